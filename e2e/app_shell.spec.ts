@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the relay serves the app shell', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Parlivo');
+  await expect(page.getByRole('main', { name: 'Parlivo' })).toBeAttached();
+});

@@ -1,0 +1,66 @@
+// Build settings. None of these is a secret: the Firebase web configuration identifies the
+// project to the browser, and service keys for the language model and speech live only in the relay.
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId?: string;
+}
+
+export interface EmulatorHosts {
+  firestore?: string;
+  auth?: string;
+  storage?: string;
+  functions?: string;
+}
+
+function setting(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The Firebase configuration, or null when the app runs on the embedded local backend. */
+export function firebaseConfig(): FirebaseWebConfig | null {
+  const apiKey = setting('VITE_FIREBASE_API_KEY');
+  const projectId = setting('VITE_FIREBASE_PROJECT_ID');
+  const appId = setting('VITE_FIREBASE_APP_ID');
+  if (!apiKey || !projectId || !appId) return null;
+  const measurementId = setting('VITE_FIREBASE_MEASUREMENT_ID');
+  return {
+    apiKey,
+    projectId,
+    appId,
+    authDomain: setting('VITE_FIREBASE_AUTH_DOMAIN') ?? `${projectId}.firebaseapp.com`,
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET') ?? `${projectId}.appspot.com`,
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '',
+    ...(measurementId ? { measurementId } : {}),
+  };
+}
+
+/** Emulator hosts ("127.0.0.1:8080"), used with a Firebase configuration during development. */
+export function emulatorHosts(): EmulatorHosts {
+  const hosts: EmulatorHosts = {};
+  const firestore = setting('VITE_FIREBASE_FIRESTORE_EMULATOR_HOST');
+  const auth = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST');
+  const storage = setting('VITE_FIREBASE_STORAGE_EMULATOR_HOST');
+  const functions = setting('VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST');
+  if (firestore) hosts.firestore = firestore;
+  if (auth) hosts.auth = auth;
+  if (storage) hosts.storage = storage;
+  if (functions) hosts.functions = functions;
+  return hosts;
+}
+
+export function recaptchaSiteKey(): string | undefined {
+  return setting('VITE_RECAPTCHA_SITE_KEY');
+}
+
+export type BackendMode = 'local' | 'firebase';
+
+export function backendMode(): BackendMode {
+  return firebaseConfig() ? 'firebase' : 'local';
+}
