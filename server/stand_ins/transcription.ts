@@ -1,0 +1,180 @@
+// Transcription stand-in: a scripted queue (test mode), pocketsphinx for English when it is
+// installed, otherwise a fixed sentence in the requested language.
+
+import { languageFromCode, PHRASES } from './phrases.ts';
+import { concurrencyLimit, runPipeline, type Tools } from './processes.ts';
+
+export type TranscriptFormat = 'json' | 'text' | 'verbose_json' | 'srt' | 'vtt';
+export const TRANSCRIPT_FORMATS: readonly TranscriptFormat[] = [
+  'json',
+  'text',
+  'verbose_json',
+  'srt',
+  'vtt',
+];
+
+export type TranscriptionEngine = 'scripted' | 'pocketsphinx' | 'fixed';
+
+/** What tests queue up for the user to "say", first in first out. */
+export class ScriptedTranscripts {
+  readonly #texts: string[] = [];
+  static readonly MAX = 100;
+
+  add(texts: readonly string[]): number {
+    this.#texts.push(...texts.slice(0, ScriptedTranscripts.MAX - this.#texts.length));
+    return this.#texts.length;
+  }
+
+  next(): string | undefined {
+    return this.#texts.shift();
+  }
+
+  clear(): void {
+    this.#texts.length = 0;
+  }
+
+  get size(): number {
+    return this.#texts.length;
+  }
+}
+
+const oneAtATime = concurrencyLimit(2);
+
+async function recognise(audio: Uint8Array): Promise<string> {
+  const output = await oneAtATime(() =>
+    runPipeline(
+      [
+        {
+          command: 'ffmpeg',
+          args: [
+            '-hide_banner',
+            '-loglevel',
+            'error',
+            '-i',
+            'pipe:0',
+            '-ac',
+            '1',
+            '-ar',
+            '16000',
+            '-f',
+            'wav',
+            'pipe:1',
+          ],
+        },
+        { command: 'pocketsphinx', args: ['single', '-'] },
+      ],
+      audio,
+      { timeoutMs: 30_000, maxOutputBytes: 1024 * 1024 },
+    ),
+  );
+  // One JSON object per recognised segment; "t" holds its text.
+  return output
+    .toString('utf8')
+    .split('\n')
+    .flatMap((line) => {
+      try {
+        const parsed = JSON.parse(line) as { t?: unknown };
+        return typeof parsed.t === 'string' && parsed.t !== '' ? [parsed.t] : [];
+      } catch {
+        return [];
+      }
+    })
+    .join(' ');
+}
+
+export interface Transcript {
+  text: string;
+  language: string;
+  engine: TranscriptionEngine;
+}
+
+export async function transcribe(
+  audio: Uint8Array,
+  language: string | undefined,
+  tools: Tools,
+  scripted: ScriptedTranscripts | undefined,
+): Promise<Transcript> {
+  const code = language && language.trim() !== '' ? language.trim() : 'en';
+  const queued = scripted?.next();
+  if (queued !== undefined) return { text: queued, language: code, engine: 'scripted' };
+  const row = languageFromCode(code) ?? 'en';
+  if (row === 'en' && code.startsWith('en') && tools.pocketsphinx && tools.ffmpeg) {
+    try {
+      return { text: await recognise(audio), language: code, engine: 'pocketsphinx' };
+    } catch {
+      // An unreadable recording falls through to the fixed sentence.
+    }
+  }
+  return { text: PHRASES[row].heard, language: code, engine: 'fixed' };
+}
+
+const LANGUAGE_NAMES: Record<string, string> = {
+  en: 'english',
+  ko: 'korean',
+  fa: 'persian',
+  de: 'german',
+  ja: 'japanese',
+  es: 'spanish',
+  fr: 'french',
+  pl: 'polish',
+};
+
+function timestamp(seconds: number, separator: ',' | '.'): string {
+  const ms = Math.round(seconds * 1000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const h = Math.floor(ms / 3_600_000);
+  const m = Math.floor(ms / 60_000) % 60;
+  const s = Math.floor(ms / 1000) % 60;
+  return `${pad(h)}:${pad(m)}:${pad(s)}${separator}${pad(ms % 1000, 3)}`;
+}
+
+/** The answer body in the form the request asked for. */
+export function formatTranscript(
+  transcript: Transcript,
+  format: TranscriptFormat,
+): { body: string; contentType: string } {
+  const { text } = transcript;
+  const duration = Math.max(1, text.split(/\s+/u).filter(Boolean).length * 0.4);
+  switch (format) {
+    case 'text':
+      return { body: text, contentType: 'text/plain; charset=utf-8' };
+    case 'srt':
+      return {
+        body: `1\n${timestamp(0, ',')} --> ${timestamp(duration, ',')}\n${text}\n\n`,
+        contentType: 'text/plain; charset=utf-8',
+      };
+    case 'vtt':
+      return {
+        body: `WEBVTT\n\n${timestamp(0, '.')} --> ${timestamp(duration, '.')}\n${text}\n\n`,
+        contentType: 'text/vtt; charset=utf-8',
+      };
+    case 'verbose_json': {
+      const base = transcript.language.split('-')[0] ?? 'en';
+      return {
+        body: JSON.stringify({
+          task: 'transcribe',
+          language: LANGUAGE_NAMES[base] ?? base,
+          duration,
+          text,
+          segments: [
+            {
+              id: 0,
+              seek: 0,
+              start: 0,
+              end: duration,
+              text,
+              tokens: [],
+              temperature: 0,
+              avg_logprob: 0,
+              compression_ratio: 1,
+              no_speech_prob: 0,
+            },
+          ],
+        }),
+        contentType: 'application/json',
+      };
+    }
+    case 'json':
+      return { body: JSON.stringify({ text }), contentType: 'application/json' };
+  }
+}

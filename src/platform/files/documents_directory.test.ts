@@ -1,0 +1,133 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { DocumentsDirectory, FileSystemError } from './documents_directory.ts';
+import { MemoryDocumentsStore, type DocumentsStore } from './documents_store.ts';
+import { IndexedDbDocumentsStore } from './indexeddb_store.ts';
+import { InvalidPathError } from './paths.ts';
+
+interface Backend {
+  name: string;
+  /** A store over fresh, empty storage, and a way to open that same storage again. */
+  fresh: () => Promise<{ store: DocumentsStore; reopen: () => Promise<DocumentsStore> }>;
+}
+
+const backends: Backend[] = [
+  {
+    name: 'memory',
+    fresh() {
+      const store = new MemoryDocumentsStore();
+      return Promise.resolve({ store, reopen: () => Promise.resolve(store) });
+    },
+  },
+  {
+    name: 'IndexedDB',
+    async fresh() {
+      const factory = new IDBFactory();
+      const store = await IndexedDbDocumentsStore.open(factory, 'docs');
+      return {
+        store,
+        reopen: async () => {
+          store.close();
+          return IndexedDbDocumentsStore.open(factory, 'docs');
+        },
+      };
+    },
+  },
+];
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe.each(backends)('documents directory over $name', (backend) => {
+  async function open() {
+    const { store, reopen } = await backend.fresh();
+    return { dir: await DocumentsDirectory.open(store), reopen };
+  }
+
+  it('writes, reads, sizes and lists files and folders', async () => {
+    const { dir } = await open();
+    dir.mkdirSync('users/u1/audio');
+    dir.mkdirSync('users/u1/conversations');
+    await dir.writeBytes('users/u1/audio/REC_1.m4a', bytes(1, 2, 3));
+    await dir.writeText('users/u1/note.json', '{"ü":1}');
+
+    expect(await dir.readBytes('users/u1/audio/REC_1.m4a')).toEqual(bytes(1, 2, 3));
+    expect(await dir.readText('users/u1/note.json')).toBe('{"ü":1}');
+    expect(await dir.size('users/u1/note.json')).toBe(8);
+    expect(await dir.exists('users/u1')).toBe(true);
+    expect(await dir.exists('users/u1/audio/REC_1.m4a')).toBe(true);
+    expect(await dir.exists('users/u2')).toBe(false);
+    expect(await dir.list('users/u1')).toEqual([
+      { name: 'audio', path: 'users/u1/audio', kind: 'folder' },
+      { name: 'conversations', path: 'users/u1/conversations', kind: 'folder' },
+      { name: 'note.json', path: 'users/u1/note.json', kind: 'file' },
+    ]);
+    expect(await dir.list()).toEqual([{ name: 'users', path: 'users', kind: 'folder' }]);
+  });
+
+  it('renames files and whole folders', async () => {
+    const { dir } = await open();
+    dir.mkdirSync('a/b');
+    dir.mkdirSync('c');
+    await dir.writeBytes('a/b/one', bytes(1));
+    await dir.writeBytes('a/two', bytes(2));
+    await dir.writeBytes('c/three', bytes(3));
+
+    await dir.rename('c/three', 'c/four');
+    await dir.rename('a', 'c/moved');
+
+    expect(await dir.exists('c/three')).toBe(false);
+    expect(await dir.readBytes('c/four')).toEqual(bytes(3));
+    expect(await dir.readBytes('c/moved/b/one')).toEqual(bytes(1));
+    expect(await dir.readBytes('c/moved/two')).toEqual(bytes(2));
+    expect(dir.isFolderSync('c/moved/b')).toBe(true);
+    expect(await dir.exists('a')).toBe(false);
+    await expect(dir.rename('c/moved', 'c/moved/inner')).rejects.toThrow(FileSystemError);
+  });
+
+  it('deletes a file, or a folder with everything below it', async () => {
+    const { dir } = await open();
+    dir.mkdirSync('users/u1/audio');
+    await dir.writeBytes('users/u1/audio/x', bytes(1));
+    await dir.writeBytes('users/keep', bytes(2));
+
+    await dir.delete('users/keep');
+    await dir.delete('users/u1');
+    await dir.delete('users/never-there');
+
+    expect(await dir.list('users')).toEqual([]);
+    expect(await dir.exists('users/u1/audio/x')).toBe(false);
+  });
+
+  it('keeps the folder index and the files in a new instance', async () => {
+    const { dir, reopen } = await open();
+    // Nothing awaited in between: the store must follow the calls in order.
+    dir.mkdirSync('users/u1/audio');
+    dir.mkdirSync('flashcard');
+    void dir.delete('users/u1/audio');
+    dir.mkdirSync('users/u1/audio/again');
+    void dir.writeText('flashcard/box', 'cards');
+    await dir.flush();
+
+    const again = await DocumentsDirectory.open(await reopen());
+    expect(again.isFolderSync('users/u1/audio')).toBe(true);
+    expect(again.isFolderSync('users/u1/audio/again')).toBe(true);
+    expect(again.isFolderSync('flashcard')).toBe(true);
+    expect(await again.readText('flashcard/box')).toBe('cards');
+  });
+
+  it('fails as a device would', async () => {
+    const { dir } = await open();
+    dir.mkdirSync('users');
+    await expect(dir.writeText('users/nobody/audio/x.m4a', '')).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    await expect(dir.readBytes('users/missing')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(dir.writeText('users', 'x')).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(dir.list('nowhere')).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(dir.readText('../outside')).rejects.toThrow(InvalidPathError);
+    expect(() => {
+      dir.mkdirSync('/abs');
+    }).toThrow(InvalidPathError);
+  });
+});
