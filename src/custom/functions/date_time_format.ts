@@ -1,0 +1,71 @@
+// Dates in records and local files are ISO-8601 local time without a zone, always with three
+// millisecond digits ("2024-05-01T09:30:00.000"). Per-day counters are keyed by the calendar day
+// in UTC+9, held as that day's local midnight in the same text form.
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** "YYYY-MM-DDTHH:mm:ss.SSS" in the device's local time. */
+export function toIsoLocalString(date: Date): string {
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads ISO-8601 text. Without a zone it is local time, with "Z" or an offset it is that moment.
+ * Digits past the milliseconds are dropped. Returns null for anything else.
+ */
+export function tryParseIsoDate(text: string): Date | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (zone) {
+    let offsetMinutes = 0;
+    if (zone !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The calendar day in UTC+9 of `moment`, as that day's local midnight. */
+export function utcPlus9Day(moment: Date): Date {
+  const shifted = new Date(moment.getTime() + 9 * 3_600_000);
+  return new Date(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate());
+}
+
+/** The per-day counter key of `moment`: its UTC+9 calendar day as local-midnight ISO text. */
+export function utcPlus9DayKey(moment: Date): string {
+  return toIsoLocalString(utcPlus9Day(moment));
+}
+
+/** The local calendar day of `moment`, at local midnight. */
+export function localDay(moment: Date): Date {
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+}
