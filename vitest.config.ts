@@ -14,7 +14,12 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'server/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'firebase/**/*.test.ts',
+            ],
           },
         },
         {

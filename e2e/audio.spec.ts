@@ -1,53 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { build } from 'vite';
+import { bundleHarness } from './harness/bundle.ts';
 import type { AudioHarnessResult } from './harness/audio_harness.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let outDir = '';
 let harness = '';
-
-// The harness is bundled here, never into the app's own build.
-async function bundleHarness(): Promise<string> {
-  outDir = mkdtempSync(join(tmpdir(), 'parlivo-audio-harness-'));
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      write: false,
-      emptyOutDir: false,
-      minify: false,
-      sourcemap: false,
-      lib: {
-        entry: join(root, 'e2e/harness/audio_harness.ts'),
-        formats: ['iife'],
-        name: 'AudioHarness',
-      },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  for (const output of outputs) {
-    if (!('output' in output)) continue;
-    const chunk = output.output.find((item) => item.type === 'chunk');
-    if (chunk && 'code' in chunk) return chunk.code;
-  }
-  throw new Error('The audio harness bundle has no code');
-}
 
 // The harness goes in as an inline script; a content security policy of the relay must not stop it.
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  harness = await bundleHarness();
-});
-
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  harness = await bundleHarness('audio_harness.ts', 'AudioHarness');
 });
 
 test('records the fake microphone into the documents directory and plays it to its end', async ({

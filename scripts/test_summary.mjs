@@ -1,5 +1,6 @@
 // Sums the Vitest and Playwright JSON reports into one "N passed, N failed" line.
-// Exits non-zero when anything failed or a report is missing.
+// Exits non-zero when anything failed or a required report is missing. Further Vitest reports
+// (the emulator run, absent when the emulator is) are optional.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -16,14 +17,19 @@ function read(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
 
-const [vitestPath, playwrightPath] = process.argv.slice(2);
+const [vitestPath, playwrightPath, ...optionalVitestPaths] = process.argv.slice(2);
 
-const vitest = read(vitestPath);
-if (vitest) {
+function addVitest(vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0);
   skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
   if (vitest.success === false && failed === 0) failed += 1;
+}
+
+const vitest = read(vitestPath);
+if (vitest) addVitest(vitest);
+for (const path of optionalVitestPaths) {
+  if (existsSync(path)) addVitest(JSON.parse(readFileSync(path, 'utf8')));
 }
 
 const playwright = read(playwrightPath);

@@ -64,3 +64,39 @@ export type BackendMode = 'local' | 'firebase';
 export function backendMode(): BackendMode {
   return firebaseConfig() ? 'firebase' : 'local';
 }
+
+/** Splits an emulator host setting ("127.0.0.1:8080") into its parts; fails on a malformed value. */
+export function hostAndPort(value: string): { host: string; port: number } {
+  const match = /^(\[[0-9a-fA-F:]+\]|[^:\s]+):(\d{1,5})$/.exec(value.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match?.[1] || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`Not a host:port setting: "${value}"`);
+  }
+  return { host: match[1], port };
+}
+
+/** The public VAPID key of the project's web push certificate (a public key, not a secret). */
+export function firebaseVapidKey(): string | undefined {
+  return setting('VITE_FIREBASE_VAPID_KEY');
+}
+
+export interface AdUnitIds {
+  banners: readonly [string, string, string, string];
+  interstitial: string;
+}
+
+/** Ad unit ids of the four banner slots and the interstitial; stand-in ids when not set. */
+export function adUnitIds(): AdUnitIds {
+  const banner = (slot: number) =>
+    setting(`VITE_AD_UNIT_BANNER_${slot}`) ?? `stand-in/banner-${slot}`;
+  return {
+    banners: [banner(1), banner(2), banner(3), banner(4)],
+    interstitial: setting('VITE_AD_UNIT_INTERSTITIAL') ?? 'stand-in/interstitial',
+  };
+}
+
+/** Simulated load time of the stand-in ads, in milliseconds (0 when not set). */
+export function adStandInDelayMs(): number {
+  const value = Number(setting('VITE_AD_STAND_IN_DELAY_MS') ?? '0');
+  return Number.isFinite(value) && value >= 0 ? value : 0;
+}
