@@ -85,13 +85,16 @@ export interface AdUnitIds {
   interstitial: string;
 }
 
-/** Ad unit ids of the four banner slots and the interstitial; stand-in ids when not set. */
+// The ad network's public test units, used until the build supplies the app's own.
+const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+
+/** Ad unit ids of the four banner slots and the interstitial; the public test units when not set. */
 export function adUnitIds(): AdUnitIds {
-  const banner = (slot: number) =>
-    setting(`VITE_AD_UNIT_BANNER_${slot}`) ?? `stand-in/banner-${slot}`;
+  const banner = (slot: number) => setting(`VITE_AD_UNIT_BANNER_${slot}`) ?? TEST_BANNER_UNIT;
   return {
     banners: [banner(1), banner(2), banner(3), banner(4)],
-    interstitial: setting('VITE_AD_UNIT_INTERSTITIAL') ?? 'stand-in/interstitial',
+    interstitial: setting('VITE_AD_UNIT_INTERSTITIAL') ?? TEST_INTERSTITIAL_UNIT,
   };
 }
 
