@@ -103,15 +103,17 @@ describe('Preferences', () => {
     const shared = storage();
     shared.setItem('other.app', 'kept');
     shared.setItem('theme', 'kept');
+    shared.setItem('parlivo.auth.session', 'kept');
     const prefs = new Preferences(new StoragePreferencesBackend(shared));
     prefs.setString('uid', 'u1');
     prefs.setBool('fcm_token_flag', true);
-    expect(shared.getItem('parlivo.uid')).not.toBeNull();
+    expect(shared.getItem('parlivo.prefs.uid')).not.toBeNull();
 
     prefs.clear();
     expect(prefs.getKeys().size).toBe(0);
-    expect(shared.length).toBe(2);
+    expect(shared.length).toBe(3);
     expect(shared.getItem('theme')).toBe('kept');
+    expect(shared.getItem('parlivo.auth.session')).toBe('kept');
   });
 
   it('treats malformed stored entries as absent', () => {

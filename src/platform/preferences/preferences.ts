@@ -66,8 +66,12 @@ type Stored =
   | { type: 'bool'; value: boolean }
   | { type: 'stringList'; value: string[] };
 
-/** The namespace of the app's keys in shared storage. */
-export const PREFERENCES_PREFIX = 'parlivo.';
+/**
+ * The namespace of the preferences in shared storage. Other device-kept data (the local sign-in
+ * session, the push token, the alarm schedule) lives beside it under "parlivo.", so that
+ * `clear()`, which the account bootstrap runs at every start, leaves it alone.
+ */
+export const PREFERENCES_PREFIX = 'parlivo.prefs.';
 
 export class Preferences {
   constructor(
