@@ -10,8 +10,12 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { utcPlus9DayKey } from '../src/custom/functions/date_time_format.ts';
+import { ChatPartner } from '../src/models/chat/chat_partner.ts';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -65,7 +69,6 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
       await db.doc('users/alice').set({ displayName: 'Alice' });
       await db.doc('users/alice/post/doc').set({ likedItemIdList: [] });
       await db.doc('users/alice/conversations/c1/messages/m1').set({ text: 'Hi' });
-      await db.doc('partners_usercreated/p1').set({ creatorUid: 'alice' });
     });
   });
 
@@ -102,7 +105,7 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
     await assertFails(as(env, 'another user').firestore().collection('users/alice/post').get());
   });
 
-  it.each(['partners_usercreated/p1', 'anything/else', 'users_public/alice'])(
+  it.each(['anything/else', 'users_public/alice'])(
     'denies %s by default, even to a signed-in user',
     async (path) => {
       const db = as(env, 'owner').firestore();
@@ -110,6 +113,158 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
       await assertFails(db.doc(path).set({ x: 1 }));
     },
   );
+});
+
+describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
+  let env: RulesTestEnvironment;
+  const TUTOR = 'partners_preset/00000000000000000000';
+  const PARTNER = 'partners_usercreated/p1';
+  const today = utcPlus9DayKey(new Date());
+  const increment = (n: number) => firebase.firestore.FieldValue.increment(n);
+
+  /** A user-made partner document as the app writes it, dates as backend timestamps. */
+  function partnerDoc(pid: string, changes: Record<string, unknown> = {}) {
+    return {
+      ...ChatPartner.defaultUserCreatedPartner().toJson(),
+      name: 'Eve Evans',
+      nickname: 'Eve',
+      lastActivity: new Date(),
+      createdAt: new Date(),
+      creatorUid: 'alice',
+      pid,
+      ...changes,
+    };
+  }
+
+  /** The merge write of one increment of `field` on `day`. */
+  const raise = (field: string, day = today) => ({
+    [field]: increment(1),
+    [`${field}s`]: { [day]: increment(1) },
+  });
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: `${PROJECT_ID}-partners`,
+      firestore: { rules: rules('firestore.rules'), ...hostAndPort(firestoreHost ?? '') },
+    });
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore();
+      await db.doc(TUTOR).set({ viewCount: 2, viewCounts: { [today]: 2 } });
+      await db.doc(PARTNER).set(partnerDoc('p1', { viewCount: 2, viewCounts: { [today]: 2 } }));
+    });
+  });
+
+  it('lets signed-in users read both collections, and nobody else', async () => {
+    for (const who of ['owner', 'another user'] as const) {
+      const db = as(env, who).firestore();
+      await assertSucceeds(db.doc(TUTOR).get());
+      await assertSucceeds(db.collection('partners_preset').get());
+      await assertSucceeds(
+        db.collection('partners_usercreated').orderBy('createdAt', 'desc').get(),
+      );
+    }
+    const visitor = as(env, 'a visitor').firestore();
+    await assertFails(visitor.doc(TUTOR).get());
+    await assertFails(visitor.doc(PARTNER).get());
+  });
+
+  it.each([TUTOR, PARTNER])('lets any signed-in user count on %s', async (path) => {
+    const db = as(env, 'another user').firestore();
+    for (const field of ['viewCount', 'likeCount', 'conversationCount']) {
+      await assertSucceeds(db.doc(path).set(raise(field), { merge: true }));
+    }
+    await assertFails(
+      as(env, 'a visitor').firestore().doc(path).set(raise('viewCount'), { merge: true }),
+    );
+  });
+
+  it('lets the first count of a tutor make its document, and only for a tutor id', async () => {
+    const db = as(env, 'another user').firestore();
+    await assertSucceeds(
+      db.doc('partners_preset/00000000000000000003').set(raise('likeCount'), { merge: true }),
+    );
+    await assertFails(db.doc('partners_preset/elsewhere').set(raise('likeCount'), { merge: true }));
+  });
+
+  it.each([
+    ['a rise by 2', { viewCount: 4, viewCounts: { [today]: 4 } }],
+    ['a total without its day', { viewCount: increment(1) }],
+    ['a day without its total', { viewCounts: { [today]: increment(1) } }],
+    [
+      'two days',
+      { viewCount: increment(1), viewCounts: { [today]: 3, '2024-01-01T00:00:00.000': 1 } },
+    ],
+    ['a day far from today', raise('viewCount', '2020-01-01T00:00:00.000')],
+    ['another counter’s day', { viewCount: increment(1), likeCounts: { [today]: increment(1) } }],
+    ['a lowered count', { viewCount: 1, viewCounts: { [today]: 1 } }],
+    ['another key besides', { ...raise('viewCount'), nickname: 'Mallory' }],
+  ])('refuses %s on either collection', async (_, data) => {
+    const db = as(env, 'owner').firestore();
+    await assertFails(db.doc(TUTOR).set(data, { merge: true }));
+    await assertFails(db.doc(PARTNER).set(data, { merge: true }));
+  });
+
+  it('refuses replacing or deleting counters and partners', async () => {
+    const db = as(env, 'owner').firestore();
+    await assertFails(db.doc(TUTOR).set({ likeCount: 1, likeCounts: { [today]: 1 } }));
+    await assertFails(db.doc(TUTOR).delete());
+    await assertFails(db.doc(PARTNER).delete());
+  });
+
+  it('refuses counting a user-made partner that has no document', async () => {
+    const db = as(env, 'another user').firestore();
+    await assertFails(
+      db.doc('partners_usercreated/ghost').set(raise('viewCount'), { merge: true }),
+    );
+  });
+
+  it('lets a user create a partner of their own under its id', async () => {
+    const db = as(env, 'owner').firestore();
+    await assertSucceeds(db.doc('partners_usercreated/p2').set(partnerDoc('p2')));
+  });
+
+  it.each([
+    ['for another creator', partnerDoc('p2', { creatorUid: 'bob' })],
+    ['under another id', partnerDoc('p3')],
+    ['with counts', partnerDoc('p2', { viewCount: 5 })],
+    ['with day counts', partnerDoc('p2', { viewCounts: { [today]: 5 } })],
+    ['as a tutor', partnerDoc('p2', { isUserCreated: false })],
+    ['dated in the future', partnerDoc('p2', { createdAt: new Date(Date.now() + 3 * 86_400_000) })],
+    ['dated by a text', partnerDoc('p2', { createdAt: '2099-01-01T00:00:00.000' })],
+    ['with another key', partnerDoc('p2', { admin: true })],
+    ['without a required key', (({ name: _, ...rest }) => rest)(partnerDoc('p2'))],
+  ])('refuses a new partner %s', async (_, data) => {
+    await assertFails(as(env, 'owner').firestore().doc('partners_usercreated/p2').set(data));
+  });
+
+  it('lets the creator edit a partner, and nobody else', async () => {
+    await assertSucceeds(
+      as(env, 'owner')
+        .firestore()
+        .doc(PARTNER)
+        .update({ nickname: 'Evie', hashtags: ['Fun'] }),
+    );
+    await assertFails(
+      as(env, 'another user').firestore().doc(PARTNER).update({ nickname: 'Bob’s' }),
+    );
+  });
+
+  it.each([
+    ['its creator', { creatorUid: 'bob' }],
+    ['its id', { pid: 'p9' }],
+    ['its date', { createdAt: new Date(2020, 0, 1) }],
+    ['its kind', { isUserCreated: false }],
+    ['a count', { viewCount: 0 }],
+    ['a count along with an edit', { nickname: 'Evie', ...raise('viewCount') }],
+  ])('refuses the creator changing %s', async (_, change) => {
+    await assertFails(as(env, 'owner').firestore().doc(PARTNER).update(change));
+  });
 });
 
 /** An upload as a plain promise, which the assertion helpers take. */

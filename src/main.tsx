@@ -1,12 +1,180 @@
-import { StrictMode } from 'react';
+// The entry routine: prepares the platform services in a fixed order, each step timed, then runs
+// the app inside the provider scope and the localisation scope, starting at the splash.
+//
+// No service key is installed here: the language-model and speech clients talk to the relay,
+// which alone holds the keys.
+
+import './styles/index.css';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { awaitAndMeasure } from './custom/functions/await_and_measure.ts';
+import { setAppDocumentsDirectory } from './custom/variables/globals.ts';
+import { getAppCheck } from './platform/app_check/index.ts';
+import { initBackend } from './platform/backend/index.ts';
+import { backendMode } from './platform/config.ts';
+import { getCrashReporter, type CrashReporter } from './platform/crash/index.ts';
+import { onCloseApp, setPreferredOrientations } from './platform/device/index.ts';
+import { initDocumentsDirectory } from './platform/files/index.ts';
+import { initLocalization, setLocale } from './platform/i18n/localization.ts';
+import { LocalizationScope } from './platform/i18n/use_translation.tsx';
+import { getRemoteConfig } from './platform/remote_config/index.ts';
+import { ProviderScope, useContainer } from './platform/state/hooks.tsx';
+import { configEditDarkModeViewModelProvider } from './provider.ts';
+import { FlashcardAdapter } from './models/home/flashcard.ts';
+import { AdMobService } from './services/admob_service.ts';
+import { initBoxStore, registerAdapter } from './services/box_store.ts';
+import { FirebaseRemoteConfigService } from './services/firebase_remote_config_service.ts';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+const log = (line: string) => {
+  console.log(line);
+};
+
+async function initializeBackend(): Promise<void> {
+  await initBackend();
+  await Promise.all([
+    awaitAndMeasure('## Loading Firebase App Check', getAppCheck().activate()),
+    awaitAndMeasure(
+      '## Loading Firebase RemoteConfig initialization',
+      new FirebaseRemoteConfigService(getRemoteConfig()).initialize(),
+    ),
+  ]);
+}
+
+async function initializeBoxStore(): Promise<void> {
+  await initBoxStore();
+  registerAdapter(new FlashcardAdapter());
+}
+
+/** The token itself lets anyone push to this device, so only its presence is logged. */
+async function loadPushToken(): Promise<void> {
+  const { getFCMToken } = await import('./custom/functions/get_fcm_token.ts');
+  const token = await awaitAndMeasure('## Loading FCM Token', getFCMToken());
+  log(`########## FCM Token ######### : ${token === null ? 'none' : 'obtained'}`);
+}
+
+/**
+ * Errors that reach the window (thrown by the interface and its event handlers) are reported as
+ * non-fatal; promise rejections nobody handled are reported as fatal and marked handled, so the
+ * app keeps running.
+ */
+function installErrorHandlers(reporter: CrashReporter): void {
+  window.addEventListener('error', (event) => {
+    const thrown: unknown = event.error ?? event.message;
+    void reporter.recordUiError({
+      exception: thrown,
+      stack: thrown instanceof Error ? thrown.stack : null,
+      context: 'running the interface',
+    });
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    const reason: unknown = event.reason;
+    void reporter.recordError(reason, reason instanceof Error ? reason.stack : null, {
+      fatal: true,
+    });
+  });
+}
+
+async function startNotifications(): Promise<void> {
+  const [{ FirebaseMessagingService, remoteMessagingChannel }, { LocalNotificationService }] =
+    await Promise.all([
+      import('./services/firebase_messaging_service.ts'),
+      import('./services/local_notification_service.ts'),
+    ]);
+  const { getLocalNotifications } = await import('./platform/notifications/index.ts');
+  const remote = new FirebaseMessagingService({
+    notifications: getLocalNotifications(),
+    channelId: remoteMessagingChannel.id,
+    channelName: remoteMessagingChannel.name,
+    channelDescription: remoteMessagingChannel.description,
+  });
+  const local = LocalNotificationService.instance;
+  await Promise.all([remote.initialize(), local.initialize()]);
+}
+
+/** Pushes for a hidden page come back from the messaging service worker; there is none locally. */
+async function registerBackgroundPushHandler(): Promise<void> {
+  if (backendMode() !== 'firebase') return;
+  const [{ getMessaging }, { firebaseMessagingBackgroundHandler }] = await Promise.all([
+    import('./platform/messaging/index.ts'),
+    import('./main_background.ts'),
+  ]);
+  getMessaging().setBackgroundMessageHandler((message) => {
+    firebaseMessagingBackgroundHandler(message);
+  });
+}
+
+/**
+ * Hands the end-to-end tests what they drive the running app with. Rendered only in a build made
+ * with VITE_E2E_HOOKS=1; a production build leaves it out altogether.
+ */
+function EndToEndHooks() {
+  const container = useContainer();
+  useEffect(() => {
+    Object.assign(window, {
+      __parlivoTest: { container, setLocale, configEditDarkModeViewModelProvider },
+    });
+  }, [container]);
+  return null;
+}
+
+async function main(): Promise<void> {
+  log('현재 빌드는 Release 모드입니다.');
+
+  void awaitAndMeasure(
+    '# Loading Get application documents directory',
+    initDocumentsDirectory(),
+  ).then(setAppDocumentsDirectory);
+
+  await Promise.all([
+    awaitAndMeasure(
+      '# Loading Preferred orientations',
+      setPreferredOrientations(['portraitUp', 'portraitDown']),
+    ),
+    awaitAndMeasure('# Loading EasyLocalization initialization', initLocalization()),
+    awaitAndMeasure('# Loading AdMobService initialization', AdMobService.instance.initialize()),
+    awaitAndMeasure('# Loading Firebase initialization', initializeBackend()),
+    awaitAndMeasure('# Loading Hive initialization', initializeBoxStore()),
+  ]);
+
+  void loadPushToken();
+
+  const crashReporter = getCrashReporter();
+  installErrorHandlers(crashReporter);
+
+  void crashReporter.setCollectionEnabled(true);
+  void MyApp.analytics.setCollectionEnabled(true);
+
+  void startNotifications();
+  void registerBackgroundPushHandler();
+
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element.');
+  const root = createRoot(element, {
+    // Errors that an error boundary caught; uncaught ones reach the window's handler.
+    onCaughtError: (error, info) => {
+      console.error(error);
+      void crashReporter.recordUiError({
+        exception: error,
+        stack: info.componentStack ?? null,
+        context: 'rendering',
+      });
+    },
+  });
+  root.render(
     <StrictMode>
-      <MyApp />
+      <ProviderScope>
+        <LocalizationScope>
+          <MyApp />
+          {import.meta.env.VITE_E2E_HOOKS === '1' && <EndToEndHooks />}
+        </LocalizationScope>
+      </ProviderScope>
     </StrictMode>,
   );
+  onCloseApp(() => {
+    root.unmount();
+  });
 }
+
+void main();
