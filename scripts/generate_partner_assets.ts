@@ -8,13 +8,13 @@
 //
 // Everything is generated from fixed seeds and texts, so a rerun gives the same bytes. Files that
 // exist are kept unless --force is given. Recordings need espeak-ng and ffmpeg on the PATH.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAvatar } from '@dicebear/core';
 import * as personas from '@dicebear/personas';
 import sharp from 'sharp';
+import { runPipeline } from '../server/stand_ins/processes.ts';
 import {
   ChatPartner,
   partnerList,
@@ -118,62 +118,21 @@ function espeakVoice(tutor: ChatPartner): string {
 
 /** espeak-ng | ffmpeg: the text on stdin, a mono 22.05 kHz 32 kb/s MP3 on stdout. */
 function speak(text: string, voice: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const espeak = spawn('espeak-ng', ['-v', voice, '-s', '160', '--stdin', '--stdout'], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    const ffmpeg = spawn(
-      'ffmpeg',
-      [
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-f',
-        'wav',
-        '-i',
-        'pipe:0',
-        '-map_metadata',
-        '-1',
-        '-ac',
-        '1',
-        '-ar',
-        '22050',
-        '-codec:a',
-        'libmp3lame',
-        '-b:a',
-        '32k',
-        '-id3v2_version',
-        '0',
-        '-f',
-        'mp3',
-        'pipe:1',
-      ],
-      { stdio: ['pipe', 'pipe', 'inherit'] },
-    );
-    const chunks: Buffer[] = [];
-    let failed = false;
-    const fail = (error: Error) => {
-      if (failed) return;
-      failed = true;
-      espeak.kill();
-      ffmpeg.kill();
-      reject(error);
-    };
-    espeak.on('error', fail);
-    ffmpeg.on('error', fail);
-    espeak.on('close', (code) => {
-      if (code !== 0) fail(new Error(`espeak-ng exited with ${code}`));
-    });
-    // An encoder that stops early closes its input; its exit code reports the failure.
-    ffmpeg.stdin.on('error', () => undefined);
-    espeak.stdout.pipe(ffmpeg.stdin);
-    ffmpeg.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    ffmpeg.on('close', (code) => {
-      if (code !== 0) fail(new Error(`ffmpeg exited with ${code}`));
-      else if (!failed) resolve(Buffer.concat(chunks));
-    });
-    espeak.stdin.end(text);
-  });
+  const mp3 = ['-map_metadata', '-1', '-ac', '1', '-ar', '22050', '-codec:a', 'libmp3lame'];
+  return runPipeline(
+    [
+      { command: 'espeak-ng', args: ['-v', voice, '-s', '160', '--stdin', '--stdout'] },
+      {
+        command: 'ffmpeg',
+        args: [
+          ...['-hide_banner', '-loglevel', 'error', '-f', 'wav', '-i', 'pipe:0'],
+          ...[...mp3, '-b:a', '32k', '-id3v2_version', '0', '-f', 'mp3', 'pipe:1'],
+        ],
+      },
+    ],
+    new TextEncoder().encode(text),
+    { timeoutMs: 120_000 },
+  );
 }
 
 interface Asset {

@@ -1,40 +1,7 @@
-/** Error codes shared by both adapters; the same texts as the Firebase SDK's. */
-export type BackendErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+import { isServiceErrorCode, type ServiceErrorCode } from '../service_error_codes.ts';
 
-const codes = new Set<string>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
+/** Error codes shared by both adapters; the same texts as the Firebase SDK's. */
+export type BackendErrorCode = ServiceErrorCode;
 
 /**
  * A failure of a backend operation. Its `name` is "FirebaseError" as with the SDK, so code that
@@ -51,9 +18,7 @@ export class BackendError extends Error {
   }
 }
 
-export function isBackendErrorCode(value: unknown): value is BackendErrorCode {
-  return typeof value === 'string' && codes.has(value);
-}
+export const isBackendErrorCode: (value: unknown) => value is BackendErrorCode = isServiceErrorCode;
 
 export function invalidArgument(message: string): BackendError {
   return new BackendError('invalid-argument', message);

@@ -1,23 +1,9 @@
+import type { ServiceErrorCode } from '../service_error_codes.ts';
+
 /** The region every callable of the app runs in. */
 export const FUNCTIONS_REGION = 'asia-northeast3';
 
-export type FunctionsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export type FunctionsErrorCode = ServiceErrorCode;
 
 export class FunctionsError extends Error {
   override readonly name = 'FunctionsError';
