@@ -31,7 +31,8 @@ async function openApp(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
-  await expect(page.getByRole('img', { name: 'Parlivo' })).toBeVisible();
+  // The app root, whichever page the splash has gone on to by now.
+  await expect(page.getByRole('main', { name: 'Parlivo' })).toBeVisible();
   return lines;
 }
 
@@ -85,7 +86,9 @@ test('starts at the splash after the start-up steps, logged in order', async ({ 
   }
   // The push token is looked up only after the whole group, and never shown.
   expect(started(tokenStep)).toBeGreaterThan(Math.max(...groupEnds));
-  expect(lines[at('########## FCM Token ######### : ')]).toMatch(/ : (obtained|none)$/);
+  const tokenLine = at('########## FCM Token ######### : ');
+  expect(lines[tokenLine]).toMatch(/ : (obtained|none)$/);
+  expect(tokenLine).toBeLessThan(completed(tokenStep));
   expect(lines.some((line) => /local-[A-Za-z0-9]{20,}/.test(line))).toBe(false);
 });
 
@@ -118,7 +121,7 @@ test('switching to Persian turns the page right to left without a reload', async
 
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(html).toHaveAttribute('lang', 'fa-IR');
-  await expect(page.getByRole('img', { name: 'Parlivo' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Parlivo' })).toBeVisible();
   expect(await page.evaluate(() => (window as Hooks).__notReloaded)).toBe(true);
 });
 

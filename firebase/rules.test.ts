@@ -13,7 +13,7 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { utcPlus9DayKey } from '../src/custom/functions/date_time_format.ts';
 import { ChatPartner } from '../src/models/chat/chat_partner.ts';
 
@@ -66,17 +66,20 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore();
-      await db.doc('users/alice').set({ displayName: 'Alice' });
+      await db.doc('users/alice').set({ displayName: 'Alice', followedUsers: ['carol'] });
       await db.doc('users/alice/post/doc').set({ likedItemIdList: [] });
+      await db.doc('users/alice/partner/doc').set({ bookmarkedPartnerPidList: [] });
       await db.doc('users/alice/conversations/c1/messages/m1').set({ text: 'Hi' });
     });
   });
 
-  const ownPaths = [
-    'users/alice',
-    'users/alice/post/doc',
-    'users/alice/conversations/c1/messages/m1',
-  ];
+  const profilePaths = ['users/alice', 'users/alice/post/doc', 'users/alice/partner/doc'];
+  const ownPaths = [...profilePaths, 'users/alice/conversations/c1/messages/m1'];
+  const followers = (db: firebase.firestore.Firestore) =>
+    db
+      .doc('users/alice')
+      .get()
+      .then((snapshot) => snapshot.get('followedUsers') as string[]);
 
   it.each(ownPaths)('lets the owner read, write and delete %s', async (path) => {
     const db = as(env, 'owner').firestore();
@@ -84,6 +87,10 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
     await assertSucceeds(db.doc(path).set({ restored: true }));
     await assertSucceeds(db.doc(path).set({ more: 1 }, { merge: true }));
     await assertSucceeds(db.doc(path).delete());
+  });
+
+  it('lets nobody list the users', async () => {
+    await assertFails(as(env, 'another user').firestore().collection('users').get());
   });
 
   it('lets the owner list their own subcollections', async () => {
@@ -94,11 +101,72 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
 
   it.each(
     (['another user', 'a visitor'] as const).flatMap((who) => ownPaths.map((path) => [who, path])),
-  )('refuses %s on %s', async (who, path) => {
+  )('refuses %s writing %s', async (who, path) => {
     const db = as(env, who as Who).firestore();
-    await assertFails(db.doc(path).get());
     await assertFails(db.doc(path).set({ takenOver: true }));
+    await assertFails(db.doc(path).set({ takenOver: true }, { merge: true }));
     await assertFails(db.doc(path).delete());
+  });
+
+  it('shows the profile documents to other signed-in users, and the rest to nobody else', async () => {
+    const other = as(env, 'another user').firestore();
+    const visitor = as(env, 'a visitor').firestore();
+    for (const path of profilePaths) {
+      await assertSucceeds(other.doc(path).get());
+      await assertFails(visitor.doc(path).get());
+    }
+    await assertFails(other.doc('users/alice/conversations/c1/messages/m1').get());
+    await assertFails(visitor.doc('users/alice/conversations/c1/messages/m1').get());
+  });
+
+  it('lets another user follow and unfollow with their own uid', async () => {
+    const db = as(env, 'another user').firestore();
+    const { FieldValue } = firebase.firestore;
+    await assertSucceeds(
+      db.doc('users/alice').update({ followedUsers: FieldValue.arrayUnion('bob') }),
+    );
+    await assertSucceeds(
+      db.runTransaction(async (transaction) => {
+        await transaction.get(db.doc('users/alice'));
+        transaction.set(
+          db.doc('users/alice'),
+          { followedUsers: FieldValue.arrayUnion('bob') },
+          { merge: true },
+        );
+      }),
+    );
+    expect(await followers(db)).toEqual(['carol', 'bob']);
+    await assertSucceeds(
+      db.doc('users/alice').update({ followedUsers: FieldValue.arrayRemove('bob') }),
+    );
+    expect(await followers(db)).toEqual(['carol']);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['adding someone else', { followedUsers: ['carol', 'dave'] }],
+    ['adding itself twice', { followedUsers: ['carol', 'bob', 'bob'] }],
+    ['removing someone else', { followedUsers: [] }],
+    ['replacing the list', { followedUsers: ['bob'] }],
+    ['following and changing another field', { followedUsers: ['carol', 'bob'], bio: 'x' }],
+    ['a list that is not a list', { followedUsers: 'bob' }],
+  ])('refuses another user %s', async (_, changes) => {
+    await assertFails(as(env, 'another user').firestore().doc('users/alice').update(changes));
+  });
+
+  it('refuses a follow that would create the document, or comes from a visitor', async () => {
+    const { FieldValue } = firebase.firestore;
+    await assertFails(
+      as(env, 'another user')
+        .firestore()
+        .doc('users/nobody')
+        .set({ followedUsers: FieldValue.arrayUnion('bob') }, { merge: true }),
+    );
+    await assertFails(
+      as(env, 'a visitor')
+        .firestore()
+        .doc('users/alice')
+        .update({ followedUsers: FieldValue.arrayUnion('bob') }),
+    );
   });
 
   it('refuses another user listing the owner’s subcollections', async () => {

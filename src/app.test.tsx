@@ -4,13 +4,22 @@ import { assert, describe, expect, it, vi } from 'vitest';
 import { appRoutes, MyApp } from './app.tsx';
 import { LocalAnalytics } from './platform/analytics/index.ts';
 import { rootNavigator } from './platform/navigation/index.ts';
-import { ProviderContainer } from './platform/state/index.ts';
+import type { SplashState } from './models/splash_state.ts';
+import { ProviderContainer, type Override } from './platform/state/index.ts';
 import { ProviderScope } from './platform/state/hooks.tsx';
-import { configEditDarkModeViewModelProvider } from './provider.ts';
+import { configEditDarkModeViewModelProvider, splashViewModelProvider } from './provider.ts';
+import { SplashViewModel } from './viewmodels/splash_view_model.ts';
 
-function renderApp() {
+/** A splash whose check never answers, so that it routes nowhere by itself. */
+class HeldSplashViewModel extends SplashViewModel {
+  protected override build(): Promise<SplashState> {
+    return new Promise(() => undefined);
+  }
+}
+
+function renderApp(overrides: readonly Override[] = []) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides });
   render(
     <ProviderScope container={container}>
       <MyApp />
@@ -34,7 +43,7 @@ describe('MyApp', () => {
   });
 
   it('logs a screen view for each named page that comes on top', async () => {
-    renderApp();
+    renderApp([splashViewModelProvider.overrideWith((ref) => new HeldSplashViewModel(ref))]);
     const analytics = MyApp.analytics;
     assert(analytics instanceof LocalAnalytics);
     analytics.clear();

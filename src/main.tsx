@@ -20,7 +20,7 @@ import { initLocalization, setLocale } from './platform/i18n/localization.ts';
 import { LocalizationScope } from './platform/i18n/use_translation.tsx';
 import { getRemoteConfig } from './platform/remote_config/index.ts';
 import { ProviderScope, useContainer } from './platform/state/hooks.tsx';
-import { configEditDarkModeViewModelProvider } from './provider.ts';
+import { configEditDarkModeViewModelProvider, loginViewModelProvider } from './provider.ts';
 import { FlashcardAdapter } from './models/home/flashcard.ts';
 import { AdMobService } from './services/admob_service.ts';
 import { initBoxStore, registerAdapter } from './services/box_store.ts';
@@ -49,8 +49,12 @@ async function initializeBoxStore(): Promise<void> {
 /** The token itself lets anyone push to this device, so only its presence is logged. */
 async function loadPushToken(): Promise<void> {
   const { getFCMToken } = await import('./custom/functions/get_fcm_token.ts');
-  const token = await awaitAndMeasure('## Loading FCM Token', getFCMToken());
-  log(`########## FCM Token ######### : ${token === null ? 'none' : 'obtained'}`);
+  await awaitAndMeasure(
+    '## Loading FCM Token',
+    getFCMToken().then((token) => {
+      log(`########## FCM Token ######### : ${token === null ? 'none' : 'obtained'}`);
+    }),
+  );
 }
 
 /**
@@ -113,7 +117,12 @@ function EndToEndHooks() {
   const container = useContainer();
   useEffect(() => {
     Object.assign(window, {
-      __parlivoTest: { container, setLocale, configEditDarkModeViewModelProvider },
+      __parlivoTest: {
+        container,
+        setLocale,
+        configEditDarkModeViewModelProvider,
+        signOut: () => container.read(loginViewModelProvider).signOut(),
+      },
     });
   }, [container]);
   return null;

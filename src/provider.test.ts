@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from './models/profile/profile.ts';
+import {
+  addDoc,
+  collection,
+  createMemoryBackend,
+  serverTimestamp,
+  setBackend,
+  type Firestore,
+} from './platform/backend/index.ts';
 import { ProviderContainer, type Provider, type Watchable } from './platform/state/index.ts';
 import * as registry from './provider.ts';
 import {
@@ -9,6 +17,7 @@ import {
   chatWithPartnerViewModelProvider,
   flashcardWidgetViewModelProvider,
   messageboardWidgetReplyViewModelProvider,
+  messageboardWidgetViewModelProvider,
   postboardViewModelProvider,
   profileInformationViewModelProvider,
 } from './provider.ts';
@@ -19,9 +28,15 @@ import { PostboardViewModel } from './viewmodels/postboard/postboard_view_model.
 type AnyProvider = Provider<unknown, unknown> & { notifier?: Watchable<unknown> };
 
 let container = new ProviderContainer();
+let db: Firestore;
+beforeEach(() => {
+  db = createMemoryBackend();
+  setBackend(db);
+});
 afterEach(() => {
   container.dispose();
   container = new ProviderContainer();
+  setBackend(null);
 });
 
 /** The object a provider created: the notifier of a state provider, else the watched object. */
@@ -151,6 +166,42 @@ describe('audioPlayerServiceProvider', () => {
     const page2 = container.read(audioPlayerServiceProvider.notifier);
     expect(page1).toBe(page2);
     expect(page1).toBe(AudioPlayerService.instance);
+  });
+});
+
+describe('message board holders', () => {
+  it('follow their live queries while used and stop when disposed', async () => {
+    const post = (path: string[]) =>
+      addDoc(collection(db, path[0] ?? '', ...path.slice(1)), { timestamp: serverTimestamp() });
+    const boardProvider = messageboardWidgetViewModelProvider;
+    const repliesProvider = messageboardWidgetReplyViewModelProvider('m1');
+    const stops = [
+      container.listen(boardProvider, () => {}),
+      container.listen(repliesProvider, () => {}),
+    ];
+    const board = container.read(boardProvider);
+    const replies = container.read(repliesProvider);
+
+    await post(['messageboard']);
+    await post(['messageboard', 'm1', 'replies']);
+    await vi.waitFor(() => {
+      expect([board.messages.length, replies.replies.length]).toEqual([1, 1]);
+    });
+
+    stops.forEach((stop) => {
+      stop();
+    });
+    await microtask();
+    await post(['messageboard']);
+    await post(['messageboard', 'm1', 'replies']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([board.messages.length, replies.replies.length]).toEqual([1, 1]);
+  });
+
+  it('refuses a message id that is not one path segment', () => {
+    expect(() => container.read(messageboardWidgetReplyViewModelProvider('m1/replies/x'))).toThrow(
+      /segment/,
+    );
   });
 });
 

@@ -117,7 +117,7 @@ export const loginViewModelProvider = changeProvider((ref) => new LoginViewModel
 });
 
 /** Its build is the start-up check of the splash. */
-export const splashViewModelProvider = asyncProvider(() => new SplashViewModel(), {
+export const splashViewModelProvider = asyncProvider((ref) => new SplashViewModel(ref), {
   name: 'splashViewModelProvider',
 });
 

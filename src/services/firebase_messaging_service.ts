@@ -75,14 +75,14 @@ export class FirebaseMessagingService {
       this.showForeground(message);
     });
     const initial = await this.messaging.getInitialMessage();
-    if (initial) this.handleMessage(initial);
+    if (initial) this._handleMessage(initial);
     this.messaging.onMessageOpenedApp((message) => {
-      this.handleMessage(message);
+      this._handleMessage(message);
     });
   }
 
   /** A push that opened the app: logged, nothing more. */
-  handleMessage(message: PushMessage): void {
+  private _handleMessage(message: PushMessage): void {
     this.log(`알림 메시지 처리: ${message.messageId}`);
   }
 

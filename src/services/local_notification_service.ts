@@ -79,7 +79,7 @@ export class LocalNotificationService {
     hour: number,
     minute: number,
   ): Promise<void> {
-    const first = this.setNotiTime(weekday, hour, minute);
+    const first = this._setNotiTime(weekday, hour, minute);
     await this.notifications.zonedSchedule(id, STUDY_ALARM_TITLE, body, first, {
       repeat: 'weekly',
       mode: 'inexactAllowWhileIdle',
@@ -95,7 +95,7 @@ export class LocalNotificationService {
   }
 
   /** The alarm's first occurrence: the next weekday at hour:minute, now included, in the device's zone. */
-  setNotiTime(weekday: number, hour: number, minute: number): ZonedMoment {
+  private _setNotiTime(weekday: number, hour: number, minute: number): ZonedMoment {
     const moment = firstWeeklyMoment({ weekday, hour, minute }, this.timeZone(), this.nowMs());
     this.log(`-----------알람 시간 체크----${formatZonedMoment(moment)}`);
     return moment;

@@ -6,7 +6,6 @@ import {
   Profile,
   profileFieldKinds,
   profileFieldNames,
-  type DayMap,
   type ProfileInit,
 } from '../models/profile/profile.ts';
 import {
@@ -46,7 +45,7 @@ import {
 // 29 June, late morning local time: the display-name suffix is "#0629".
 const NOW = new Date(2024, 5, 29, 10, 30, 15, 250);
 const TODAY = '2024-06-29T00:00:00.000';
-const FAILED_PHOTO = '[ProfileEditViewModel] Failed to download and save profile image: ';
+const FAILED_PHOTO = 'Failed to download and save profile image: ';
 
 const google = (displayName: string | null): AuthProviderInfo => ({
   providerId: 'google.com',
@@ -531,35 +530,16 @@ describe('preferences', () => {
     dayMap: 'string',
   } as const;
 
-  function readBack(name: (typeof profileFieldNames)[number]): unknown {
-    const store = preferences();
-    switch (profileFieldKinds[name]) {
-      case 'text':
-        return store.getString(name);
-      case 'integer':
-        return store.getInt(name);
-      case 'truth':
-        return store.getBool(name);
-      case 'textList':
-        return store.getStringList(name);
-      case 'likedItemList':
-        return store
-          .getStringList(name)
-          ?.map((text) => LikedItem.fromJson(JSON.parse(text) as Record<string, unknown>));
-      case 'dayMap':
-        return new Map(Object.entries(JSON.parse(store.getString(name) ?? '') as object)) as DayMap;
-    }
-  }
-
   it('writes all 79 fields in their typed forms and reads them back', async () => {
-    const profile = sampleProfile();
+    const profile = sampleProfile({ gender: 'male', displayName: '', age: 0 });
     await service.updateSharedPreferences(profile);
 
     const store = preferences();
     expect(store.getKeys().size).toBe(79);
+    const back = service.readSharedPreferences();
     for (const name of profileFieldNames) {
       expect(store.getType(name), name).toBe(storedType[profileFieldKinds[name]]);
-      expect(readBack(name), name).toEqual(profile[name]);
+      expect(back[name], name).toEqual(profile[name]);
     }
     expect(store.getStringList('likedItemIdList')).toEqual([
       '{"postId":"p1","commentId":null}',
@@ -567,6 +547,47 @@ describe('preferences', () => {
     ]);
     expect(store.getString('cefrA1Count')).toBe(`{"${TODAY}":2}`);
     expect(store.getString('cefrB1Count')).toBe('{}');
+  });
+
+  it('gives missing keys the preferences defaults', () => {
+    preferences().setString('uid', 'u1');
+    const profile = service.readSharedPreferences();
+    expect(profile).toMatchObject({
+      uid: 'u1',
+      displayName: 'Guest',
+      gender: 'female',
+      displayLanguage: 'en',
+      reviewLanguage: 'en',
+      language: 'en',
+      age: 20,
+      isChatGuidePageNeeded: true,
+      isPrivacyConsentPageNeeded: true,
+      country: '',
+      email: '',
+      streakDays: 0,
+      loginDates: [],
+      likedItemIdList: [],
+      cefrA1Count: new Map(),
+    });
+  });
+
+  // [case, key, stored type, stored value, error]
+  it.each([
+    ['an integer kept as a double', 'age', 'double', 20, TypeError],
+    ['a truth value kept as text', 'isDarkMode', 'string', 'true', TypeError],
+    ['a text list kept as text', 'loginDates', 'string', '[]', TypeError],
+    ['a liked item that is not JSON', 'likedItemIdList', 'stringList', ['p1'], SyntaxError],
+    ['a liked item that is not a map', 'likedItemIdList', 'stringList', ['"p1"'], TypeError],
+    ['a liked item without a post', 'likedItemIdList', 'stringList', ['{}'], TypeError],
+    ['a day map that is not a map', 'cefrA1Count', 'string', '[1]', TypeError],
+    ['a day that does not parse', 'cefrA1Count', 'string', '{"monday":1}', DateFormatError],
+    ['a day count with a fraction', 'cefrA1Count', 'string', `{"${TODAY}":1.5}`, TypeError],
+  ] as const)('fails on %s', (_, key, type, value, error) => {
+    const store = preferences();
+    if (type === 'double') store.setDouble(key, value);
+    else if (type === 'string') store.setString(key, value);
+    else store.setStringList(key, value);
+    expect(() => service.readSharedPreferences()).toThrow(error);
   });
 });
 
@@ -600,7 +621,7 @@ describe('the own photo at sign-in', () => {
 
   it.each([
     ['at the cap', PROFILE_PHOTO_MAX_BYTES, null, true],
-    ['over the cap', PROFILE_PHOTO_MAX_BYTES + 1, '(hasProfilePhoto set to false)', false],
+    ['over the cap', PROFILE_PHOTO_MAX_BYTES + 1, '(hasProfilePhoto kept)', true],
     ['missing from storage', null, '(hasProfilePhoto set to false)', false],
     ['unreachable for now', 'retry-limit-exceeded', '(hasProfilePhoto kept)', true],
   ] as const)('a photo %s', async (_, object, logEnding, hasPhoto) => {

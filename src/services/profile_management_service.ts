@@ -13,6 +13,7 @@ import {
   profileFieldKinds,
   profileFieldNames,
   type DayMap,
+  type ProfileFieldKind,
   type ProfileFieldName,
   type ProfileFields,
   type ProfileInit,
@@ -25,7 +26,7 @@ import {
   initDocumentsDirectory,
   type DocumentsDirectory,
 } from '../platform/files/index.ts';
-import { preferences } from '../platform/preferences/preferences.ts';
+import { preferences, type PreferenceType } from '../platform/preferences/preferences.ts';
 import { getStorage, StorageError } from '../platform/storage/index.ts';
 import { DirectoryManagement, profileImageFolder } from './directory_management.ts';
 import { LoginStreakService } from './login_streak_service.ts';
@@ -42,7 +43,8 @@ export const PLACEHOLDER_EMAIL = 'no-email@parlivo.invalid';
 export const DATA_FORMAT_ERROR = 'Data format is not correct';
 
 const NAMELESS_ACCOUNT = 'Nameless Account';
-const LOG_PREFIX = '[ProfileEditViewModel] ';
+/** The other-user photo lines carry the name of the holder that asks for those profiles. */
+const OTHER_USER_LOG_PREFIX = '[ProfileEditViewModel] getAnotherUserProfileByUid(';
 
 /** Local path and storage object of the own photo: never taken from stored data. */
 export function ownProfilePhotoPath(uid: string): string {
@@ -150,11 +152,9 @@ function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, not ${describe(value)}`);
 }
 
-function isPermanentPhotoFailure(error: unknown): boolean {
-  return (
-    error instanceof StorageError &&
-    (error.code === 'object-not-found' || error.code === 'download-size-exceeded')
-  );
+/** Only a photo that storage no longer holds is gone for good; other failures may pass. */
+function isPhotoGone(error: unknown): boolean {
+  return error instanceof StorageError && error.code === 'object-not-found';
 }
 
 /** The last "/"-separated component, when it is a plain file name; otherwise null. */
@@ -189,14 +189,11 @@ export class ProfileManagementService {
   private readonly debugLog: (line: string) => void;
 
   constructor(options: ProfileManagementServiceOptions = {}) {
-    const sink =
+    this.debugLog =
       options.log ??
       ((line: string) => {
         console.debug(line);
       });
-    this.debugLog = (line) => {
-      sink(LOG_PREFIX + line);
-    };
   }
 
   // Field readers. A guest gets the guest value without the data being looked at; a missing
@@ -294,15 +291,7 @@ export class ProfileManagementService {
     if (isAnonymous) return guestValue;
     const value = storedValue(data, key);
     if (!isPlainMap(value)) return defaultValue;
-    const days: DayMap = new Map();
-    for (const [day, count] of Object.entries(value)) {
-      const moment = parseDateToDateTime(day);
-      if (typeof count !== 'number' || !Number.isInteger(count)) {
-        throw typeError(`${key}["${day}"]`, 'an integer', count);
-      }
-      days.set(toIsoLocalString(moment), count);
-    }
-    return days;
+    return decodeDayMap(key, value);
   }
 
   /**
@@ -396,7 +385,7 @@ export class ProfileManagementService {
     const name = plainLastComponent(profile.localProfilePhotoFilePath);
     if (name === null) {
       this.debugLog(
-        `getAnotherUserProfileByUid(${uid}) photo path ${JSON.stringify(profile.localProfilePhotoFilePath)} refused; no photo shown`,
+        `${OTHER_USER_LOG_PREFIX}${uid}) photo path ${JSON.stringify(profile.localProfilePhotoFilePath)} refused; no photo shown`,
       );
       return profile.copyWith({ hasProfilePhoto: false });
     }
@@ -406,9 +395,7 @@ export class ProfileManagementService {
     const directory = await initDocumentsDirectory();
 
     const state = await this.cachedPhotoState(directory, profile, photoPath, metadataPath);
-    this.debugLog(
-      `getAnotherUserProfileByUid(${uid}/${profile.displayName}${cacheLogLines[state]}`,
-    );
+    this.debugLog(`${OTHER_USER_LOG_PREFIX}${uid}/${profile.displayName}${cacheLogLines[state]}`);
     if (state === 'current') return profile;
 
     try {
@@ -491,6 +478,56 @@ export class ProfileManagementService {
       }
       resolve();
     });
+  }
+
+  /**
+   * The profile as `updateSharedPreferences` wrote it, read back in the same forms. A missing key
+   * takes the preferences default ("Guest", gender "female", the three languages "en", age 20,
+   * both page flags true, every other field empty). A key holding another kind, a liked item or
+   * day map that is not JSON of its shape, or a day that does not parse fails with that error.
+   */
+  readSharedPreferences(): Profile {
+    const store = preferences();
+    const init: Record<string, unknown> = {};
+    for (const name of profileFieldNames) {
+      const kind = profileFieldKinds[name];
+      const stored = store.getType(name);
+      if (stored === null) {
+        init[name] = preferencesDefault(name);
+        continue;
+      }
+      if (stored !== preferenceTypes[kind]) {
+        throw new TypeError(`"${name}" must be a stored ${preferenceTypes[kind]}, not ${stored}`);
+      }
+      switch (kind) {
+        case 'text':
+          init[name] = store.getString(name);
+          break;
+        case 'integer':
+          init[name] = store.getInt(name);
+          break;
+        case 'truth':
+          init[name] = store.getBool(name);
+          break;
+        case 'textList':
+          init[name] = store.getStringList(name);
+          break;
+        case 'likedItemList':
+          init[name] = (store.getStringList(name) ?? []).map((text, index) => {
+            const json: unknown = JSON.parse(text);
+            if (!isPlainMap(json)) throw typeError(`${name}[${index}]`, 'a map', json);
+            return LikedItem.fromJson(json);
+          });
+          break;
+        case 'dayMap': {
+          const json: unknown = JSON.parse(store.getString(name) ?? '');
+          if (!isPlainMap(json)) throw typeError(name, 'a map', json);
+          init[name] = decodeDayMap(name, json);
+          break;
+        }
+      }
+    }
+    return new Profile(init);
   }
 
   private readField(
@@ -580,8 +617,8 @@ export class ProfileManagementService {
 
   /**
    * Makes sure the own photo is on the device, downloading it when the file is missing. Answers
-   * the new `hasProfilePhoto`: false only when the photo is gone or too large for good; any
-   * other failure keeps the flag (the placeholder shows this time, and the next start tries again).
+   * the new `hasProfilePhoto`: false only when storage no longer holds the photo; any other
+   * failure keeps the flag (the placeholder shows this time, and the next start tries again).
    */
   private async restoreOwnPhoto(uid: string): Promise<boolean> {
     const path = ownProfilePhotoPath(uid);
@@ -593,7 +630,7 @@ export class ProfileManagementService {
       await directory.writeBytes(path, bytes);
       return true;
     } catch (error) {
-      if (isPermanentPhotoFailure(error)) {
+      if (isPhotoGone(error)) {
         this.debugLog(
           `Failed to download and save profile image: ${String(error)} (hasProfilePhoto set to false)`,
         );
@@ -604,6 +641,47 @@ export class ProfileManagementService {
       );
       return true;
     }
+  }
+}
+
+/** Keys parsed as ISO date-times and kept in the record's normal form; counts must be integers. */
+function decodeDayMap(key: string, value: Readonly<Record<string, unknown>>): DayMap {
+  const days: DayMap = new Map();
+  for (const [day, count] of Object.entries(value)) {
+    const moment = parseDateToDateTime(day);
+    if (typeof count !== 'number' || !Number.isInteger(count)) {
+      throw typeError(`${key}["${day}"]`, 'an integer', count);
+    }
+    days.set(toIsoLocalString(moment), count);
+  }
+  return days;
+}
+
+/** How each kind of field is kept in the preferences. */
+const preferenceTypes = {
+  text: 'string',
+  integer: 'int',
+  truth: 'bool',
+  textList: 'stringList',
+  likedItemList: 'stringList',
+  dayMap: 'string',
+} as const satisfies Record<ProfileFieldKind, PreferenceType>;
+
+/** A field's default when the preferences lack its key; containers are fresh. */
+function preferencesDefault(name: ProfileFieldName): unknown {
+  switch (name) {
+    case 'displayName':
+      return 'Guest';
+    case 'gender':
+      return 'female';
+    case 'displayLanguage':
+    case 'reviewLanguage':
+    case 'language':
+      return 'en';
+    case 'age':
+      return 20;
+    default:
+      return profileFieldDefault(name);
   }
 }
 

@@ -34,17 +34,24 @@ export class RecordingState {
   }
 }
 
-/** Owns a microphone recorder and follows its state reports; ends with its provider. */
+/** Owns a microphone recorder and follows its progress and state reports; ends with its provider. */
 export class RecordingService extends Notifier<RecordingState> {
   private readonly audioRecorder: AudioRecorder;
-  private readonly stopListening: () => void;
+  private readonly stopListening: (() => void)[];
 
   constructor(createRecorder: () => AudioRecorder = () => new AudioRecorder()) {
     super();
     this.audioRecorder = createRecorder();
-    this.stopListening = this.audioRecorder.onStateChanged((state) => {
-      this.updateRecordState(state);
-    });
+    this.stopListening = [
+      this.audioRecorder.onProgress((elapsedMs) => {
+        if (this.mounted) {
+          this.state = this.state.copyWith({ recordDuration: Math.floor(elapsedMs / 1000) });
+        }
+      }),
+      this.audioRecorder.onStateChanged((state) => {
+        this.updateRecordState(state);
+      }),
+    ];
   }
 
   protected build(): RecordingState {
@@ -56,7 +63,7 @@ export class RecordingService extends Notifier<RecordingState> {
   }
 
   override dispose(): void {
-    this.stopListening();
+    for (const stop of this.stopListening) stop();
     void this.audioRecorder.dispose();
     super.dispose();
   }

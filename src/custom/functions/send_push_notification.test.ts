@@ -35,7 +35,7 @@ describe('sendPushNotification', () => {
         region: 'asia-northeast3',
         data: {
           ...request,
-          data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', screen: 'chat' },
+          data: { click_action: 'notificationclick', screen: 'chat' },
         },
       },
     ]);

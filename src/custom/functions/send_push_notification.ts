@@ -5,8 +5,8 @@ import { getAuth, type Auth } from '../../platform/auth/index.ts';
 import { getFunctions, redactSecrets, type Functions } from '../../platform/functions/index.ts';
 
 export const SEND_PUSH_FUNCTION = 'sendPushNotification';
-/** The standard notification-click action that receiving apps listen for. */
-export const NOTIFICATION_CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
+/** The notification-click action of the receiving app: the web platform's click event name. */
+export const NOTIFICATION_CLICK_ACTION = 'notificationclick';
 
 export interface PushNotificationRequest {
   readonly token: string;

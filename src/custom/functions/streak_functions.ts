@@ -1,7 +1,12 @@
-// Whether today is among the login days, and the animated animal emoji of a streak.
+// Whether today is among the login days, the animated animal emoji of a streak, and the refresh
+// that records a new day while the app stays open.
 
+import { getAuth } from '../../platform/auth/index.ts';
 import { now } from '../../platform/clock/clock.ts';
+import type { Ref } from '../../platform/state/index.ts';
+import { loginViewModelProvider, profileEditViewModelProvider } from '../../provider.ts';
 import { localDay, tryParseIsoDate } from './date_time_format.ts';
+import { emojiOfId } from './emoji_of_id.ts';
 
 /**
  * True when one of `loginDates` falls on today's local calendar day; an entry with a time of day
@@ -69,10 +74,6 @@ const animatedEmojiIds: readonly string[] = Object.freeze([
   '1f984', // unicorn
 ]);
 
-function emojiOfId(id: string): string {
-  return String.fromCodePoint(...id.split('_').map((hex) => Number.parseInt(hex, 16)));
-}
-
 /** The animal of a streak of 1 to 39 days; any other value gives the see-no-evil monkey. */
 export function streakDaysToAnimatedEmojiData(streakDays: number): AnimatedEmojiData {
   const id =
@@ -80,4 +81,24 @@ export function streakDaysToAnimatedEmojiData(streakDays: number): AnimatedEmoji
       ? (animatedEmojiIds[streakDays - 1] ?? fallbackAnimatedEmojiId)
       : fallbackAnimatedEmojiId;
   return { id, emoji: emojiOfId(id) };
+}
+
+let refreshing: Promise<void> | null = null;
+
+/**
+ * Runs the account bootstrap for the signed-in account (which adds today to the login days and
+ * rewrites the preferences), then reloads the profile state from the preferences. At most one
+ * refresh runs at a time: a call made while one runs waits for that one, since each bootstrap
+ * clears the preferences the other would read. Failures pass to every caller.
+ */
+export function refreshUserData(ref: Pick<Ref, 'read'>): Promise<void> {
+  refreshing ??= (async () => {
+    const loginViewModel = ref.read(loginViewModelProvider);
+    const profileEditViewModel = ref.read(profileEditViewModelProvider.notifier);
+    await loginViewModel.setInitialUserData(getAuth().currentUser);
+    await profileEditViewModel.loadProfileData();
+  })().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
 }

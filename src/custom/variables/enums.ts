@@ -298,6 +298,15 @@ export function partnerStatisticFieldToField(field: PartnerStatisticField): stri
   return field;
 }
 
+/** The stored forms, grouped by enumeration: `GenderExtension.toStr(Gender.nonBinary)`. */
+export const LanguageExtension = Object.freeze({ toStr: languageToStr });
+export const CountryExtension = Object.freeze({ toStr: countryToStr });
+export const AppLanguageExtension = Object.freeze({ toStr: appLanguageToStr });
+export const MBTIExtension = Object.freeze({ toStr: mbtiToStr });
+export const CharacterAlignmentExtension = Object.freeze({ toStr: characterAlignmentToStr });
+export const GenderExtension = Object.freeze({ toStr: genderToStr });
+export const EnumExtension = Object.freeze({ toField: partnerStatisticFieldToField });
+
 // The enumerations below are exchanged in memory only and never stored.
 
 /** Outcome of locking or unlocking a skill. */

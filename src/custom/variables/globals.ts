@@ -22,3 +22,27 @@ export let appDocumentsDirectory: DocumentsDirectory | null = null;
 export function setAppDocumentsDirectory(directory: DocumentsDirectory): void {
   appDocumentsDirectory = directory;
 }
+
+/** The newest app version published in remote configuration; the splash compares it. */
+export let serverAppVersion = '1.0.0';
+/** When true the app refuses to run: the splash shows its error dialog and closes. */
+export let killSwitch = false;
+/** Language model of ordinary requests. */
+export let defaultLanguageModel = 'gpt-4o-mini';
+/** Language model of requests that call for the stronger one. */
+export let upgradedLanguageModel = 'gpt-4o-mini';
+
+export interface RemoteConfigGlobals {
+  readonly serverAppVersion: string;
+  readonly killSwitch: boolean;
+  readonly defaultLanguageModel: string;
+  readonly upgradedLanguageModel: string;
+}
+
+/** Copies the active remote configuration into the globals above. */
+export function setRemoteConfigGlobals(values: RemoteConfigGlobals): void {
+  serverAppVersion = values.serverAppVersion;
+  killSwitch = values.killSwitch;
+  defaultLanguageModel = values.defaultLanguageModel;
+  upgradedLanguageModel = values.upgradedLanguageModel;
+}

@@ -6,7 +6,7 @@ const payload = {
   token: 'device-token-123',
   title: 'New reply',
   body: 'Someone answered you',
-  data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', screen: 'chat' },
+  data: { click_action: 'notificationclick', screen: 'chat' },
 };
 
 describe('LocalFunctions', () => {

@@ -1,13 +1,39 @@
 // Stand-in for the message board's view model, to be replaced by the community boards' own: it
-// holds no messages and listens to nothing yet.
+// follows the newest messages of the board, writes none and reads no fields.
 
+import {
+  collection,
+  getBackend,
+  onSnapshot,
+  orderBy,
+  query,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from '../../platform/backend/index.ts';
 import { ChangeNotifier } from '../../platform/state/index.ts';
 
 export class MessageboardWidgetViewModel extends ChangeNotifier {
-  readonly messages: unknown[] = [];
+  /** The board's messages, newest first, as the live query last gave them. */
+  messages: readonly QueryDocumentSnapshot[] = [];
+  readonly #stopListening: () => void;
 
-  constructor() {
+  constructor(db: () => Firestore = getBackend) {
     super();
     console.log('[MessageboardWidgetViewModel] Constructor()');
+    this.#stopListening = onSnapshot(
+      query(collection(db(), 'messageboard'), orderBy('timestamp', 'desc')),
+      (snapshot) => {
+        this.messages = snapshot.docs;
+        this.notifyListeners();
+      },
+      (error) => {
+        console.log(`[MessageboardWidgetViewModel] (no rethrow) Error occurred: ${String(error)}`);
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.#stopListening();
+    super.dispose();
   }
 }

@@ -1,0 +1,50 @@
+// The "Free Talk" tab, for now the names of the built-in tutors and of the partners that users
+// made, from the two partner lists loaded at start-up and after sign-in.
+
+import type { ChatPartner } from '../../models/chat/chat_partner.ts';
+import { useTranslation } from '../../platform/i18n/use_translation.tsx';
+import { useWatch } from '../../platform/state/hooks.tsx';
+import {
+  chatPresetPartnerViewModelProvider,
+  chatUserCreatedPartnerViewModelProvider,
+} from '../../provider.ts';
+import { tabPageStyles as styles } from '../tab_page_styles.ts';
+
+function PartnerList({
+  title,
+  partners,
+}: {
+  readonly title: string;
+  readonly partners: readonly ChatPartner[];
+}) {
+  const { t } = useTranslation();
+  return (
+    <section aria-label={title}>
+      <h2 style={styles.sectionTitle}>{title}</h2>
+      {partners.length === 0 ? (
+        <p style={styles.empty}>{t('No partners yet.')}</p>
+      ) : (
+        <ul style={styles.list}>
+          {partners.map((partner) => (
+            <li key={partner.pid} style={styles.item}>
+              {partner.name}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function ChatHomePage() {
+  const { t } = useTranslation();
+  const presetPartners = useWatch(chatPresetPartnerViewModelProvider);
+  const userCreatedPartners = useWatch(chatUserCreatedPartnerViewModelProvider);
+  return (
+    <div style={styles.page}>
+      <h1 style={styles.title}>{t('Free Talk')}</h1>
+      <PartnerList title={t('Tutors')} partners={presetPartners} />
+      <PartnerList title={t('Partners made by users')} partners={userCreatedPartners} />
+    </div>
+  );
+}
