@@ -3,15 +3,10 @@
 // and the preferences. It also fetches other users' profiles into a cache that lives as long as
 // the process.
 
-import { parseDateToDateTime } from '../../custom/functions/parse_date_to_date_time.ts';
-import { toIsoLocalString, utcPlus9DayKey } from '../../custom/functions/date_time_format.ts';
+import { utcPlus9DayKey } from '../../custom/functions/date_time_format.ts';
 import {
-  LikedItem,
   Profile,
-  profileFieldKinds,
-  profileFieldNames,
   type DayMap,
-  type ProfileFieldKind,
   type ProfileFieldName,
   type ProfileFields,
   type ProfileInit,
@@ -29,7 +24,7 @@ import {
   type DocumentSnapshot,
 } from '../../platform/backend/index.ts';
 import { now } from '../../platform/clock/clock.ts';
-import { preferences, type PreferenceType } from '../../platform/preferences/preferences.ts';
+import { preferences } from '../../platform/preferences/preferences.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
 import { ProfileManagementService } from '../../services/profile_management_service.ts';
 
@@ -147,77 +142,6 @@ async function readIfAllowed(ref: DocumentReference): Promise<DocumentSnapshot |
   } catch (error) {
     if (error instanceof BackendError && error.code === 'permission-denied') return null;
     throw error;
-  }
-}
-
-// ---- The preferences form ----
-
-/** What a missing key reads as, where it is not the constructor's default. */
-const preferenceDefaults: Partial<ProfileFields> = {
-  displayName: 'Guest',
-  gender: 'female',
-  displayLanguage: 'en',
-  reviewLanguage: 'en',
-  language: 'en',
-  age: 20,
-};
-
-const storedTypeOf: Readonly<Record<ProfileFieldKind, PreferenceType>> = {
-  text: 'string',
-  integer: 'int',
-  truth: 'bool',
-  textList: 'stringList',
-  likedItemList: 'stringList',
-  dayMap: 'string',
-};
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-function decodeLikedItem(name: string, text: string): LikedItem {
-  const json: unknown = JSON.parse(text);
-  if (!isPlainMap(json)) throw new TypeError(`"${name}" holds an item that is not a map`);
-  return LikedItem.fromJson(json);
-}
-
-function decodeDayMap(name: string, text: string): DayMap {
-  const json: unknown = JSON.parse(text);
-  if (!isPlainMap(json)) throw new TypeError(`"${name}" is not a map of days`);
-  const days: DayMap = new Map();
-  for (const [day, count] of Object.entries(json)) {
-    if (typeof count !== 'number' || !Number.isInteger(count)) {
-      throw new TypeError(`"${name}" holds a count that is not an integer for ${day}`);
-    }
-    days.set(toIsoLocalString(parseDateToDateTime(day)), count);
-  }
-  return days;
-}
-
-/** One field from the preferences; undefined when the key is missing. */
-function readPreference(name: ProfileFieldName): unknown {
-  const store = preferences();
-  const kind = profileFieldKinds[name];
-  const type = store.getType(name);
-  if (type === null) return undefined;
-  if (type !== storedTypeOf[kind]) {
-    throw new TypeError(`The preference "${name}" holds a ${type}, not a ${storedTypeOf[kind]}`);
-  }
-  switch (kind) {
-    case 'text':
-      return store.getString(name);
-    case 'integer':
-      return store.getInt(name);
-    case 'truth':
-      return store.getBool(name);
-    case 'textList':
-      return store.getStringList(name);
-    case 'likedItemList':
-      return (store.getStringList(name) ?? []).map((text) => decodeLikedItem(name, text));
-    case 'dayMap':
-      return decodeDayMap(name, store.getString(name) ?? '{}');
   }
 }
 
@@ -431,11 +355,7 @@ export class ProfileEditViewModel extends StateNotifier<Profile> {
   loadProfileData(): Promise<void> {
     return new Promise<void>((resolve) => {
       console.log(`${LOG_PREFIX}loadProfileData()`);
-      const init: Record<string, unknown> = {};
-      for (const name of profileFieldNames) {
-        init[name] = readPreference(name) ?? preferenceDefaults[name];
-      }
-      this.state = new Profile(init);
+      this.state = new ProfileManagementService().readSharedPreferences();
       resolve();
     });
   }
