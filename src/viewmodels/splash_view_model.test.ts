@@ -197,9 +197,13 @@ describe('SplashViewModel', () => {
     for (const load of splash.loads) expect(load).not.toHaveBeenCalled();
   });
 
-  it('takes an unreadable version for "no update"', async () => {
-    setRemoteConfigGlobals({ ...defaults, serverAppVersion: '' });
-    const splash = setup({ appVersion: () => Promise.reject(new Error('no package info')) });
+  it.each([
+    ['an empty server version', '', () => Promise.resolve('1.0.0')],
+    ['a server version part that is no integer', '1.x', () => Promise.resolve('1.0.0')],
+    ['no installed version', '9.9.9', () => Promise.reject(new Error('no package info'))],
+  ])('takes %s for "no update"', async (_case, serverAppVersion, appVersion) => {
+    setRemoteConfigGlobals({ ...defaults, serverAppVersion });
+    const splash = setup({ appVersion });
     expect(await splash.start()).toBe(SplashState.goHome);
     expect(logs).toContain('Unable to fetch remote config. Cached or default values will be used');
   });

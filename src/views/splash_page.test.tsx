@@ -140,9 +140,16 @@ describe('SplashPage', () => {
     expect(closeApp).toHaveBeenCalledOnce();
   });
 
-  it('"Update" opens the store page and closes the app', async () => {
+  it.each([
+    ['a stop', SplashState.stop],
+    [
+      'a stop that also carries the network flag',
+      SplashState.stop.copyWith({ isNetworkError: true }),
+    ],
+  ])('"Update" on %s opens the store page and closes the app', async (_case, state) => {
     const { answer } = renderSplash();
-    answer(AsyncValue.data(SplashState.stop));
+    answer(AsyncValue.data(state));
+    expect(screen.queryByRole('alertdialog', { name: 'Network Error' })).not.toBeInTheDocument();
     expect(
       screen.getByRole('alertdialog', { name: 'Update Required' }),
     ).toHaveAccessibleDescription('A new version is available. Please use after updating.');

@@ -2,7 +2,7 @@
 // way on (the navigation shell or the sign-in page) or one of four dialogs, three of which close
 // the app.
 
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
 import { killSwitch } from '../custom/variables/globals.ts';
 import { colorVar, schemeFor } from '../custom/variables/theme.ts';
 import { showAlertDialog } from '../custom/widgets/alert_dialog.tsx';
@@ -178,7 +178,7 @@ export function SplashPage() {
     });
   }, [splash, navigator, route]);
 
-  return <SplashScreen spinnerColor={spinnerColor(splash, readyColor)} />;
+  return splashScreenWidget(spinnerColor(splash, readyColor));
 }
 
 const styles = {
@@ -252,4 +252,9 @@ export function SplashScreen({ spinnerColor }: { readonly spinnerColor: string }
       </div>
     </div>
   );
+}
+
+/** The splash screen with its spinner in `spinnerColor`. */
+export function splashScreenWidget(spinnerColor: string): ReactElement {
+  return <SplashScreen spinnerColor={spinnerColor} />;
 }
