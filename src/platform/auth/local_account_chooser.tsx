@@ -284,6 +284,7 @@ const styles = {
     width: '100%',
     maxWidth: 400,
     maxHeight: '100%',
+    overflowX: 'hidden',
     overflowY: 'auto',
     boxSizing: 'border-box',
     padding: 24,
@@ -320,6 +321,9 @@ const styles = {
   label: type('label-large', 14, 20, 500),
   input: {
     ...type('body-large', 16, 24, 400),
+    inlineSize: '100%',
+    minInlineSize: 0,
+    boxSizing: 'border-box',
     padding: '12px 16px',
     borderRadius: 4,
     border: `1px solid ${color('outline', '#74777f')}`,
