@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from '../test/time.ts';
 import { LoginStreakService } from './login_streak_service.ts';
 
 const service = new LoginStreakService();
@@ -34,16 +35,7 @@ describe('calculateStreakDays', () => {
   });
 
   describe('across daylight-saving changes', () => {
-    const zone = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = 'America/New_York';
-      // A zone set at run time applies in a child process, not in a worker thread.
-      expect(new Date(2024, 0, 1).getTimezoneOffset(), 'time zone in force').toBe(300);
-    });
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    });
+    inTimeZone('America/New_York', 300);
 
     it('keeps a streak over a missing day of 47 hours and ends it over one of 49', () => {
       // Clocks go forward on 2024-03-10 and back on 2024-11-03.

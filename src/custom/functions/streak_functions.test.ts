@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setClock } from '../../platform/clock/clock.ts';
-import { FakeClock } from '../../platform/clock/fake_clock.ts';
-import { tryParseIsoDate } from './date_time_format.ts';
+import { describe, expect, it } from 'vitest';
+import { fakeLocalNow, inTimeZone } from '../../test/time.ts';
 import { isTodayLoggedIn, streakDaysToAnimatedEmojiData } from './streak_functions.ts';
 
 describe('isTodayLoggedIn', () => {
   // UTC+9 all year, so the UTC calendar day differs from the local one every morning.
-  const zone = process.env.TZ;
-  let restoreClock: (() => void) | undefined;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Seoul';
-    // A zone set at run time applies in a child process, not in a worker thread.
-    expect(new Date(2024, 0, 1).getTimezoneOffset(), 'time zone in force').toBe(-540);
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
-  afterEach(() => restoreClock?.());
-
+  inTimeZone('Asia/Seoul', -540);
   // Read after the zone is set, so the texts are local times of that zone.
-  const at = (local: string): void => {
-    restoreClock = setClock(new FakeClock({ now: tryParseIsoDate(local) ?? Number.NaN }));
-  };
+  const at = fakeLocalNow();
 
   it.each<[string, string, string[], boolean]>([
     ['an empty list', '2024-05-01T12:00:00', [], false],

@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { tryParseIsoDate } from '../../custom/functions/date_time_format.ts';
-import { setClock } from '../../platform/clock/clock.ts';
-import { FakeClock } from '../../platform/clock/fake_clock.ts';
+import { describe, expect, it } from 'vitest';
+import { fakeLocalNow, inTimeZone } from '../../test/time.ts';
 import { ProfileViewModel } from './profile_view_model.ts';
 
 describe('getCompliment', () => {
   const viewModel = new ProfileViewModel();
   // UTC+9, so that the local date and the UTC date differ every morning.
-  const zone = process.env.TZ;
-  let restoreClock: (() => void) | undefined;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Seoul';
-    // A zone set at run time applies in a child process, not in a worker thread.
-    expect(new Date(2024, 0, 1).getTimezoneOffset(), 'time zone in force').toBe(-540);
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
-  afterEach(() => restoreClock?.());
-
-  const at = (local: string): void => {
-    restoreClock?.();
-    restoreClock = setClock(new FakeClock({ now: tryParseIsoDate(local) ?? Number.NaN }));
-  };
+  inTimeZone('Asia/Seoul', -540);
+  const at = fakeLocalNow();
 
   // Seed 1 * 31 + 31 + 2025 * 365 for 2025-01-31.
   it.each([
