@@ -53,7 +53,8 @@ export class StateNotifier<S> {
     return this.#mounted;
   }
 
-  protected get state(): S {
+  /** The current value; anyone holding the notifier may read it, only the notifier replaces it. */
+  get state(): S {
     if (this.#state === UNSET) {
       throw new Error(`${className(this)}: the state was read before build() gave it a value.`);
     }

@@ -50,14 +50,6 @@ export class ChatUserCreatedPartnerViewModel extends StateNotifier<ChatPartner[]
     super([]);
   }
 
-  override get state(): ChatPartner[] {
-    return super.state;
-  }
-
-  protected override set state(next: ChatPartner[]) {
-    super.state = next;
-  }
-
   loadPartners(): Promise<void> {
     return this.loadPartnersFromFirestore();
   }

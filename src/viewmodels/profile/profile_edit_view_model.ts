@@ -170,14 +170,6 @@ export class ProfileEditViewModel extends StateNotifier<Profile> {
     super(initial);
   }
 
-  override get state(): Profile {
-    return super.state;
-  }
-
-  protected override set state(next: Profile) {
-    super.state = next;
-  }
-
   /** True while a follow or unfollow is being stored. */
   get isTogglingFollow(): boolean {
     return this.#isTogglingFollow;

@@ -21,14 +21,6 @@ export class ProfileInformationViewModel extends StateNotifier<ProfileInformatio
     this.ready = this._init();
   }
 
-  override get state(): ProfileInformation {
-    return super.state;
-  }
-
-  protected override set state(next: ProfileInformation) {
-    super.state = next;
-  }
-
   /**
    * Following when the own following list (as the preferences hold it) names the viewed user,
    * or the viewed user's followers name the signed-in account. A flip made before this ends is
