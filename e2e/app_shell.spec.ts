@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test.ts';
 
 test('the relay serves the app shell', async ({ page }) => {
   await page.goto('/');

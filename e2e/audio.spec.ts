@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test.ts';
 import { bundleHarness } from './harness/bundle.ts';
 import type { AudioHarnessResult } from './harness/audio_harness.ts';
 

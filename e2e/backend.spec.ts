@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test.ts';
 import { bundleHarness } from './harness/bundle.ts';
 import type { ReadResult } from './harness/backend_harness.ts';
 

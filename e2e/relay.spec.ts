@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test.ts';
 
 // Text that looks like a service key, plus the relay's own keys when this machine has any.
 const KEY_LIKE = [

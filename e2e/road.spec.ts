@@ -1,47 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** The named pages shown, in order, from the analytics screen views the app logs. */
-function screens(page: Page): string[] {
-  const names: string[] = [];
-  page.on('console', (message) => {
-    const found = /^\[analytics\] screen_view (\{.*\})$/.exec(message.text());
-    if (found?.[1]) names.push((JSON.parse(found[1]) as { screen_name: string }).screen_name);
-  });
-  return names;
-}
-
-const tabs = ['Home', 'Free Talk', 'Board', 'Profile'];
-const account = { name: 'Road Tester', email: 'road@example.com' };
-
-async function expectShell(page: Page, labels = tabs): Promise<void> {
-  const bar = page.getByRole('navigation');
-  await expect(bar).toBeVisible();
-  for (const label of labels) await expect(bar.getByRole('button', { name: label })).toBeVisible();
-}
-
-/**
- * From a fresh start: the splash, sign-in with a new local account, consent and onboarding,
- * choosing the interface language when one is given.
- */
-async function signUp(page: Page, language?: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
-  await chooser.getByLabel('Name').fill(account.name);
-  await chooser.getByLabel('E-mail').fill(account.email);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-
-  await expect(page.getByRole('heading', { name: 'Privacy Consent' })).toBeVisible();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await expect(page.getByRole('heading', { name: 'App Language Setup' })).toBeVisible();
-  if (language) {
-    await page.getByRole('radio', { name: language }).click();
-    await expect(page.getByRole('radio', { name: language })).toBeChecked();
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('heading', { name: 'Additional Account Setup' })).toBeVisible();
-  await page.getByRole('button', { name: 'Start Chat' }).click();
-}
+import { expect, test } from './helpers/test.ts';
+import {
+  expectShell,
+  screens,
+  signInWithSavedLocalAccount,
+  signOutThroughHooks,
+  signUp,
+} from './helpers/road.ts';
 
 test('a fresh start goes through sign-in, consent and onboarding to the four tabs', async ({
   page,
@@ -77,7 +41,7 @@ test('a fresh start goes through sign-in, consent and onboarding to the four tab
 });
 
 test('the interface language chosen in onboarding is applied by the shell', async ({ page }) => {
-  await signUp(page, 'Deutsch');
+  await signUp(page, { language: 'Deutsch' });
   await expectShell(page, ['Start', 'Freies Gespräch', 'Pinnwand', 'Profil']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
 });
@@ -86,17 +50,9 @@ test('a returning user signs in straight to the tabs', async ({ page }) => {
   await signUp(page);
   await expectShell(page);
   const shown = screens(page);
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as { __parlivoTest?: { signOut?: () => Promise<void> } })
-      .__parlivoTest;
-    if (!hooks?.signOut) throw new Error('The app must be built with VITE_E2E_HOOKS=1.');
-    await hooks.signOut();
-  });
+  await signOutThroughHooks(page);
   await page.reload();
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
-  // The account now carries the profile's display name; its e-mail is unchanged.
-  await chooser.getByRole('button', { name: new RegExp(account.email) }).click();
+  await signInWithSavedLocalAccount(page);
 
   await expectShell(page);
   expect(shown).toEqual(['/splash', '/login', '/navigation']);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test.ts';
 import type { Locale } from '../src/platform/i18n/locales.ts';
 import type { ProviderContainer } from '../src/platform/state/index.ts';
 import type { configEditDarkModeViewModelProvider } from '../src/provider.ts';
