@@ -10,12 +10,23 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp } from 'firebase/app';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { setLogLevel } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { utcPlus9DayKey } from '../src/custom/functions/date_time_format.ts';
-import { ChatPartner } from '../src/models/chat/chat_partner.ts';
+import { ChatPartner, DialoguePair } from '../src/models/chat/chat_partner.ts';
+import { Profile } from '../src/models/profile/profile.ts';
+import { setAuth, type Auth } from '../src/platform/auth/index.ts';
+import { setBackend } from '../src/platform/backend/index.ts';
+import { createFirebaseBackend } from '../src/platform/backend/firebase/firebase_adapter.ts';
+import { FirestoreForUserCreatedPartnerService } from '../src/services/firestore_for_user_created_partner_service.ts';
+import {
+  privateDocumentFieldNames,
+  ProfileManagementService,
+} from '../src/services/profile_management_service.ts';
+import { inTimeZone } from '../src/test/time.ts';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -50,6 +61,26 @@ function as(env: RulesTestEnvironment, who: Who): RulesTestContext {
   return env.unauthenticatedContext();
 }
 
+let appRuns = 0;
+
+/** Runs `work` on the app's own backend port, signed in as the owner, as the app writes. */
+async function asTheApp(projectId: string, work: () => Promise<unknown>): Promise<void> {
+  const app = initializeApp({ projectId, apiKey: 'demo-key' }, `app-${++appRuns}`);
+  const { host, port } = hostAndPort(firestoreHost ?? '');
+  connectFirestoreEmulator(getFirestore(app), host, port, { mockUserToken: { sub: 'alice' } });
+  const db = createFirebaseBackend(app);
+  setBackend(db);
+  setAuth({ currentUser: { uid: 'alice' } } as unknown as Auth);
+  try {
+    await work();
+  } finally {
+    setBackend(null);
+    setAuth(undefined);
+    await db._adapter.terminate();
+    await deleteApp(app);
+  }
+}
+
 describe.skipIf(!firestoreHost)('firestore.rules', () => {
   let env: RulesTestEnvironment;
 
@@ -67,6 +98,7 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore();
       await db.doc('users/alice').set({ displayName: 'Alice', followedUsers: ['carol'] });
+      await db.doc('users/alice/private/doc').set({ email: 'alice@example.com' });
       await db.doc('users/alice/post/doc').set({ likedItemIdList: [] });
       await db.doc('users/alice/partner/doc').set({ bookmarkedPartnerPidList: [] });
       await db.doc('users/alice/conversations/c1/messages/m1').set({ text: 'Hi' });
@@ -74,7 +106,8 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
   });
 
   const profilePaths = ['users/alice', 'users/alice/post/doc', 'users/alice/partner/doc'];
-  const ownPaths = [...profilePaths, 'users/alice/conversations/c1/messages/m1'];
+  const ownOnlyPaths = ['users/alice/private/doc', 'users/alice/conversations/c1/messages/m1'];
+  const ownPaths = [...profilePaths, ...ownOnlyPaths];
   const followers = (db: firebase.firestore.Firestore) =>
     db
       .doc('users/alice')
@@ -115,9 +148,66 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
       await assertSucceeds(other.doc(path).get());
       await assertFails(visitor.doc(path).get());
     }
-    await assertFails(other.doc('users/alice/conversations/c1/messages/m1').get());
-    await assertFails(visitor.doc('users/alice/conversations/c1/messages/m1').get());
+    for (const path of ownOnlyPaths) {
+      await assertFails(other.doc(path).get());
+      await assertFails(visitor.doc(path).get());
+    }
   });
+
+  it.each([
+    ['a new account', null],
+    [
+      'an older account, whose user document still holds them',
+      { displayName: 'Alice', email: 'old@example.com', fcmToken: 'old-token' },
+    ],
+  ])(
+    "takes the app's profile write for %s and keeps the private fields from others",
+    async (_, before) => {
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const user = admin.firestore().doc('users/alice');
+        await (before ? user.set(before) : user.delete());
+      });
+      await asTheApp(PROJECT_ID, () =>
+        new ProfileManagementService().updateFirestore(
+          new Profile({
+            uid: 'alice',
+            displayName: 'Alice',
+            name: 'Alice Adams',
+            email: 'alice@example.com',
+            blockedUsers: ['mallory'],
+            deviceToken: 'device',
+            fcmToken: 'push-token',
+            fcmTokenLastUpdateTime: '2024-06-29T10:00:00.000',
+          }),
+        ),
+      );
+
+      const bob = as(env, 'another user').firestore();
+      const seen = (await bob.doc('users/alice').get()).data() ?? {};
+      expect(seen).toMatchObject({ displayName: 'Alice' });
+      const privateKeys = new Set<string>(privateDocumentFieldNames);
+      expect(Object.keys(seen).filter((key) => privateKeys.has(key))).toEqual([]);
+      await assertFails(bob.doc('users/alice/private/doc').get());
+      const own = await as(env, 'owner').firestore().doc('users/alice/private/doc').get();
+      expect(own.data()).toMatchObject({ email: 'alice@example.com', fcmToken: 'push-token' });
+    },
+  );
+
+  it.each([...privateDocumentFieldNames])(
+    'refuses %s in the user document, on create and on update',
+    async (key) => {
+      const db = as(env, 'owner').firestore();
+      await assertFails(db.doc('users/alice').set({ [key]: 'x' }, { merge: true }));
+      await assertFails(db.doc('users/alice').update({ [key]: 'x' }));
+      await assertFails(db.doc('users/alice').set({ displayName: 'Alice', [key]: 'x' }));
+      await assertFails(
+        as(env, 'another user')
+          .firestore()
+          .doc('users/bob')
+          .set({ [key]: 'x' }),
+      );
+    },
+  );
 
   it('lets another user follow and unfollow with their own uid', async () => {
     const db = as(env, 'another user').firestore();
@@ -194,8 +284,9 @@ describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
   function partnerDoc(pid: string, changes: Record<string, unknown> = {}) {
     return {
       ...ChatPartner.defaultUserCreatedPartner().toJson(),
-      name: 'Eve Evans',
+      name: 'Eve',
       nickname: 'Eve',
+      publicDescription: 'Talks about films.',
       lastActivity: new Date(),
       createdAt: new Date(),
       creatorUid: 'alice',
@@ -285,6 +376,30 @@ describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
     await assertFails(db.doc(PARTNER).delete());
   });
 
+  describe('on a day whose local midnight a clock change skips', () => {
+    inTimeZone('America/Santiago', 180);
+    /** Today's date with the time of day given. */
+    const todayAt = (time: string) => `${today.slice(0, 10)}T${time}`;
+
+    it('takes the key the app writes then', async () => {
+      // Noon of 8 September 2024 in UTC+9; Santiago's clocks went from 00:00 to 01:00 that day.
+      const onSkippedMidnight = utcPlus9DayKey(new Date(Date.UTC(2024, 8, 8, 3)));
+      expect(onSkippedMidnight).toBe('2024-09-08T01:00:00.000');
+      const key = todayAt(onSkippedMidnight.slice(11));
+      const db = as(env, 'another user').firestore();
+      await assertSucceeds(db.doc(TUTOR).set(raise('viewCount', key), { merge: true }));
+      await assertSucceeds(db.doc(PARTNER).set(raise('likeCount', key), { merge: true }));
+    });
+
+    it.each(['02:00:00.000', '00:30:00.000', '01:00:00.001', '01:00:00', '23:00:00.000'])(
+      'refuses any other time of day (%s)',
+      async (time) => {
+        const db = as(env, 'another user').firestore();
+        await assertFails(db.doc(TUTOR).set(raise('viewCount', todayAt(time)), { merge: true }));
+      },
+    );
+  });
+
   it('refuses counting a user-made partner that has no document', async () => {
     const db = as(env, 'another user').firestore();
     await assertFails(
@@ -295,6 +410,120 @@ describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
   it('lets a user create a partner of their own under its id', async () => {
     const db = as(env, 'owner').firestore();
     await assertSucceeds(db.doc('partners_usercreated/p2').set(partnerDoc('p2')));
+  });
+
+  it("takes the app's own save and edit of a partner", async () => {
+    const service = new FirestoreForUserCreatedPartnerService();
+    const partner = ChatPartner.defaultUserCreatedPartner().copyWith({
+      name: 'Eve',
+      nickname: 'Eve',
+      publicDescription: 'Talks about films.',
+      creatorUid: 'alice',
+      creatorDisplayName: 'Alice',
+      hashtags: ['Films'],
+    });
+    const answers: boolean[] = [];
+    await asTheApp(`${PROJECT_ID}-partners`, async () => {
+      answers.push(await service.saveUserCreatedPartnerToFirestore(partner));
+      const edited = partner.copyWith({
+        aboutMe: 'I review films.',
+        hashtags: ['Films', 'Books'],
+        exampleDialogues: [new DialoguePair({ userMessage: 'Hi', partnerMessage: 'Hello!' })],
+      });
+      answers.push(await service.updateUserCreatedPartnerToFirestore(edited));
+    });
+    expect(answers).toEqual([true, true]);
+    const stored = await as(env, 'another user')
+      .firestore()
+      .doc(`partners_usercreated/${partner.pid}`)
+      .get();
+    expect(stored.data()).toMatchObject({ aboutMe: 'I review films.', creatorUid: 'alice' });
+  });
+
+  const text = (length: number, unit = 'a') => unit.repeat(length);
+  const rounds = (count: number, length = 100) =>
+    Array.from({ length: count }, () => ({
+      userMessage: text(length),
+      partnerMessage: text(length),
+    }));
+
+  // Each field at the editor's limit, on create and on the creator's edit.
+  it.each<[string, Record<string, unknown>]>([
+    ['a nickname of 10 characters', { nickname: text(10), name: text(10) }],
+    ['a nickname of 10 Hangul syllables', { nickname: text(10, '가'), name: text(10, '가') }],
+    // Ten letters, twenty UTF-16 code units.
+    ['a nickname of 10 supplementary letters', { nickname: text(10, '𠀀'), name: 'Eve' }],
+    ['a description of 300 characters', { publicDescription: text(300) }],
+    ['an opening phrase of 100 characters', { openingPhrase: text(100) }],
+    ['an About Me of 300 characters', { aboutMe: text(300, 'é') }],
+    ['an empty opening phrase and About Me', { openingPhrase: '', aboutMe: '' }],
+    ['10 hashtags of 20 characters', { hashtags: Array.from({ length: 10 }, () => text(20)) }],
+    ['10 example rounds of 100 characters a line', { exampleDialogues: rounds(10) }],
+    ['no example rounds', { exampleDialogues: [] }],
+    ['the last portrait', { selectedImageIndex: 196 }],
+  ])('takes %s', async (_, fields) => {
+    const db = as(env, 'owner').firestore();
+    await assertSucceeds(db.doc('partners_usercreated/p2').set(partnerDoc('p2', fields)));
+    await assertSucceeds(db.doc(PARTNER).update(fields));
+  });
+
+  it('stays within the expression budget with every list full, counted by the creator', async () => {
+    const full = {
+      category: Array.from({ length: 10 }, (_, i) => `${i}${text(99)}`),
+      hashtags: Array.from({ length: 10 }, (_, i) => `${i}${text(19)}`),
+      exampleDialogues: rounds(10),
+    };
+    const db = as(env, 'owner').firestore();
+    await assertSucceeds(db.doc('partners_usercreated/p2').set(partnerDoc('p2', full)));
+    await assertSucceeds(db.doc(PARTNER).update(full));
+    await assertSucceeds(db.doc(PARTNER).set(raise('conversationCount'), { merge: true }));
+    await assertSucceeds(db.doc(PARTNER).update({ nickname: 'Evie', name: 'Evie' }));
+  });
+
+  // One field of the wrong type or past its limit, on create and on the creator's edit.
+  it.each<[string, Record<string, unknown>]>([
+    ['a 900 KB About Me', { aboutMe: text(900_000) }],
+    ['an About Me of 301 characters', { aboutMe: text(301) }],
+    ['a name that is a number', { name: 123 }],
+    ['a nickname of 11 characters', { nickname: text(11) }],
+    ['an empty nickname', { nickname: '' }],
+    ['a name of 11 characters', { name: text(11) }],
+    ['an empty description', { publicDescription: '' }],
+    ['a description of 301 characters', { publicDescription: text(301) }],
+    ['an opening phrase of 101 characters', { openingPhrase: text(101) }],
+    ['day counts that are a text', { viewCounts: '' }],
+    ['a count that is a text', { likeCount: '0' }],
+    ['11 hashtags', { hashtags: Array.from({ length: 11 }, (_, i) => `t${i}`) }],
+    ['a hashtag of 21 characters', { hashtags: ['ok', text(21)] }],
+    ['a hashtag that is a number', { hashtags: [7] }],
+    ['hashtags that are a text', { hashtags: 'Fun' }],
+    ['11 example rounds', { exampleDialogues: rounds(11, 1) }],
+    ['an example line of 101 characters', { exampleDialogues: [...rounds(9), ...rounds(1, 101)] }],
+    ['an example round with another key', { exampleDialogues: [{ userMessage: 'Hi', x: 1 }] }],
+    ['an example round that is a text', { exampleDialogues: ['Hi'] }],
+    ['a category that is a number', { category: [1] }],
+    ['an age that is a text', { age: '25' }],
+    ['a proficiency with a fraction', { proficiency: 5.5 }],
+    ['a closeness over 100', { relationship: 101 }],
+    ['a truth value that is a text', { isOnline: 'true' }],
+    ['an activity date that is a text', { lastActivity: '2024-06-29T10:00:00.000' }],
+    ['a portrait past the last', { selectedImageIndex: 197 }],
+    ['a negative portrait', { selectedImageIndex: -1 }],
+    ['a voice of 101 characters', { voiceName: text(101) }],
+    ['a creator name of 101 characters', { creatorDisplayName: text(101) }],
+  ])('refuses %s', async (_, fields) => {
+    const db = as(env, 'owner').firestore();
+    await assertFails(db.doc('partners_usercreated/p2').set(partnerDoc('p2', fields)));
+    await assertFails(db.doc(PARTNER).update(fields));
+  });
+
+  it("refuses the creator's edit that deletes a field", async () => {
+    await assertFails(
+      as(env, 'owner')
+        .firestore()
+        .doc(PARTNER)
+        .update({ job: firebase.firestore.FieldValue.delete() }),
+    );
   });
 
   it.each([

@@ -1,58 +1,39 @@
-// Start-up benchmark of the built app on the local backend: signs a new local user in once, then
-// loads the app afresh several times in the same browser profile (the user stays signed in) and
-// measures, for each load, the time from navigation start to the first paint of the navigation
-// shell and the JavaScript fetched before that paint. Prints the median time and the bytes.
+// Start-up benchmark of the built app on the local backend, served by the relay with its offline
+// stand-ins:
+// - the cold start: a new visitor's load (empty profile, no cache) up to the first frame of the
+//   sign-in page drawn in its fonts, as a ratio to the load of an empty page from the same relay,
+//   timed the same way in the same run, so that the figure says what the app adds whatever the
+//   machine; once as the machine serves it, once on an emulated mobile network, where the bytes
+//   and round trips the app needs show;
+// - the shell: a new local user signs in once, then the app is loaded afresh several times in the
+//   same browser profile (the user stays signed in); for each load, the time from navigation
+//   start to the first paint of the navigation shell and the JavaScript fetched before it.
 //
 // Run with `npm run bench` (which builds first). BENCH_RUNS sets the number of loads (default 7);
-// CHROMIUM_PATH the browser, else `chromium` on PATH.
+// BENCH_DIST another build folder; CHROMIUM_PATH the browser, else `chromium` on PATH.
 
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createRelay } from '../server/relay.ts';
 import { NO_TOOLS } from '../server/stand_ins/processes.ts';
 import { listen } from '../server/testing.ts';
+import {
+  builtApp,
+  chromiumArgs,
+  findChromium,
+  median,
+  runsAsRoot,
+  signInOnce,
+} from './chromium.ts';
 
-const distRoot = fileURLToPath(new URL('../dist/', import.meta.url));
+const distRoot = builtApp();
 const shellPaintedMark = 'parlivo:shell-painted';
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7);
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH.');
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? Number.NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? Number.NaN) + upper) / 2;
-}
-
-/** Signs a new local account in and goes through consent and onboarding to the shell. */
-async function signInOnce(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
-  await chooser.getByLabel('Name').fill('Bench User');
-  await chooser.getByLabel('E-mail').fill('bench@example.com');
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Start Chat' }).click();
-  await page.getByRole('navigation').waitFor();
-}
+/** Served by the relay of this run only: the app's build has no such file. */
+const emptyPagePath = '/__bench/empty.html';
+const emptyPage = '<!doctype html><html lang="en"><title>Empty</title><p>Empty</p></html>';
 
 interface Load {
   readonly paintMs: number;
@@ -60,11 +41,28 @@ interface Load {
   readonly scripts: readonly string[];
 }
 
-async function measureLoad(context: BrowserContext): Promise<Load> {
+/** A network like Lighthouse's mobile profile: 150 ms round trips, 1.6 Mbit/s down. */
+const mobileNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+async function uncachedPage(context: BrowserContext, slowNetwork = false): Promise<Page> {
   const page = await context.newPage();
-  // Every load fetches its scripts, so the bytes are comparable from one run to the next.
+  // Every load fetches its files, so the figures are comparable from one run to the next.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', mobileNetwork);
+  }
+  return page;
+}
+
+async function measureLoad(context: BrowserContext): Promise<Load> {
+  const page = await uncachedPage(context);
   await page.goto('/');
   await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
@@ -84,6 +82,44 @@ async function measureLoad(context: BrowserContext): Promise<Load> {
   return load;
 }
 
+/**
+ * Milliseconds from navigation start to the first animation frame in which `shownAt` gives a
+ * time, in a fresh profile with no cache: the same clock for the app and for the empty page.
+ */
+async function coldStart(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  shownAt: () => number | false,
+  slowNetwork = false,
+): Promise<number> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const page = await uncachedPage(context, slowNetwork);
+    await page.goto(path, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(shownAt, undefined, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+// Visible and drawn in its own fonts: the icons are blank until theirs has loaded. Checking the
+// visibility lays the page out, which starts the loads of the fonts it uses.
+function signInShown(): number | false {
+  const button = [...document.querySelectorAll('[role=button]')].find((b) =>
+    b.textContent.startsWith('Sign in with Google'),
+  );
+  return !!button?.checkVisibility() && document.fonts.status === 'loaded' && performance.now();
+}
+
+function emptyShown(): number | false {
+  return !!document.querySelector('p')?.checkVisibility() && performance.now();
+}
+
 function gzipBytes(paths: readonly string[]): number {
   let total = 0;
   for (const path of new Set(paths)) {
@@ -95,18 +131,32 @@ function gzipBytes(paths: readonly string[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(distRoot, 'index.html'))) {
-    throw new Error('The built app is missing; run `npx vite build` first.');
-  }
-  const server = await listen(
-    createRelay({ staticRoot: distRoot, tools: NO_TOOLS, log: () => undefined }),
-  );
+  const relay = createRelay({ staticRoot: distRoot, tools: NO_TOOLS, log: () => undefined });
+  relay.get(emptyPagePath, (c) => c.html(emptyPage));
+  const server = await listen(relay);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    chromiumSandbox: !runsAsRoot,
+    args: chromiumArgs,
   });
   try {
+    /** Medians of alternating loads, after one warm-up of each, so drift hits both alike. */
+    const coldStarts = async (slowNetwork: boolean) => {
+      await coldStart(browser, server.url, emptyPagePath, emptyShown, slowNetwork);
+      await coldStart(browser, server.url, '/', signInShown, slowNetwork);
+      const empty: number[] = [];
+      const signIn: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        empty.push(await coldStart(browser, server.url, emptyPagePath, emptyShown, slowNetwork));
+        signIn.push(await coldStart(browser, server.url, '/', signInShown, slowNetwork));
+      }
+      const [app, blank] = [median(signIn), median(empty)];
+      return `${(app / blank).toFixed(1)}× an empty page (${app.toFixed(0)} ms / ${blank.toFixed(0)} ms)`;
+    };
+    const local = await coldStarts(false);
+    const mobile = await coldStarts(true);
+
     const context = await browser.newContext({
       baseURL: server.url,
       viewport: { width: 390, height: 844 },
@@ -114,12 +164,15 @@ async function main(): Promise<void> {
     const first = await context.newPage();
     await signInOnce(first);
     await first.close();
-
     const loads: Load[] = [];
     for (let i = 0; i < runs; i++) loads.push(await measureLoad(context));
 
     const times = loads.map((load) => load.paintMs);
     const scripts = loads.at(-1)?.scripts ?? [];
+    console.log(`cold start to the sign-in page, median of ${String(runs)}: ${local}`);
+    console.log(
+      `cold start to the sign-in page on a mobile network (150 ms, 1.6 Mbit/s), median of ${String(runs)}: ${mobile}`,
+    );
     console.log(
       `shell first paint, median of ${String(runs)} loads: ${median(times).toFixed(0)} ms`,
     );

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests and the relay's offline stand-ins need, when missing:
 # Chromium for the browser tests, CJK fonts for the Korean and Japanese pages, espeak-ng and ffmpeg
-# for the speech stand-in. As root it installs them with apt-get; otherwise it names the command.
+# for the speech stand-in, pocketsphinx for its English transcription. As root it installs them
+# with apt-get; otherwise it stops, naming the command to run.
 set -euo pipefail
 
 need=()
@@ -11,6 +12,9 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 &&
 fi
 command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+if ! command -v pocketsphinx >/dev/null 2>&1 && ! command -v pocketsphinx_continuous >/dev/null 2>&1; then
+  need+=(pocketsphinx pocketsphinx-en-us)
+fi
 if command -v fc-list >/dev/null 2>&1; then
   fc-list | grep -q 'Noto Sans CJK' || need+=(fonts-noto-cjk)
 elif command -v dpkg >/dev/null 2>&1; then

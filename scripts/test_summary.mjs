@@ -1,6 +1,6 @@
 // Sums the Vitest and Playwright JSON reports into one "N passed, N failed" line.
-// Exits non-zero when anything failed or a required report is missing. Further Vitest reports
-// (the emulator run, absent when the emulator is) are optional.
+// Exits non-zero when anything failed or a required report is missing. Further reports, of
+// either runner (the emulator runs, absent when the emulators are), are optional.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -17,7 +17,7 @@ function read(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
 
-const [vitestPath, playwrightPath, ...optionalVitestPaths] = process.argv.slice(2);
+const [vitestPath, playwrightPath, ...optionalPaths] = process.argv.slice(2);
 
 function addVitest(vitest) {
   passed += vitest.numPassedTests ?? 0;
@@ -26,19 +26,24 @@ function addVitest(vitest) {
   if (vitest.success === false && failed === 0) failed += 1;
 }
 
-const vitest = read(vitestPath);
-if (vitest) addVitest(vitest);
-for (const path of optionalVitestPaths) {
-  if (existsSync(path)) addVitest(JSON.parse(readFileSync(path, 'utf8')));
-}
-
-const playwright = read(playwrightPath);
-if (playwright) {
+function addPlaywright(playwright) {
   const stats = playwright.stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
   skipped += stats.skipped ?? 0;
   failed += (playwright.errors ?? []).length;
+}
+
+const vitest = read(vitestPath);
+if (vitest) addVitest(vitest);
+const playwright = read(playwrightPath);
+if (playwright) addPlaywright(playwright);
+for (const path of optionalPaths) {
+  if (!existsSync(path)) continue;
+  const report = JSON.parse(readFileSync(path, 'utf8'));
+  // Playwright's report has "stats"; Vitest's has the "num…Tests" counts.
+  if ('stats' in report) addPlaywright(report);
+  else addVitest(report);
 }
 
 if (missing && failed === 0) failed = 1;

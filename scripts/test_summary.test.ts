@@ -6,11 +6,20 @@ import { describe, expect, it } from 'vitest';
 
 const script = new URL('./test_summary.mjs', import.meta.url).pathname;
 
-function summarise(vitest: unknown, playwright: unknown): { line: string; code: number } {
+function summarise(
+  vitest: unknown,
+  playwright: unknown,
+  optional: readonly unknown[] = [],
+): { line: string; code: number } {
   const dir = mkdtempSync(join(tmpdir(), 'summary-'));
   const paths = [join(dir, 'v.json'), join(dir, 'p.json')];
   if (vitest !== undefined) writeFileSync(paths[0] ?? '', JSON.stringify(vitest));
   if (playwright !== undefined) writeFileSync(paths[1] ?? '', JSON.stringify(playwright));
+  optional.forEach((report, index) => {
+    const path = join(dir, `optional-${index}.json`);
+    if (report !== undefined) writeFileSync(path, JSON.stringify(report));
+    paths.push(path);
+  });
   try {
     const line = execFileSync('node', [script, ...paths], { encoding: 'utf8', stdio: 'pipe' });
     return { line: line.trim(), code: 0 };
@@ -45,5 +54,17 @@ describe('test summary', () => {
     },
   ])('$name', ({ vitest, playwright, line, code }) => {
     expect(summarise(vitest, playwright)).toEqual({ line, code });
+  });
+
+  it('counts optional reports of either runner, and skips the missing ones', () => {
+    const vitest = { numPassedTests: 5, numFailedTests: 0, success: true };
+    const playwright = { stats: { expected: 2, unexpected: 0 }, errors: [] };
+    expect(
+      summarise(vitest, playwright, [
+        { numPassedTests: 3, numFailedTests: 1, success: false },
+        undefined,
+        { stats: { expected: 4, unexpected: 1, skipped: 1 }, errors: [] },
+      ]),
+    ).toEqual({ line: '14 passed, 2 failed, 1 skipped', code: 1 });
   });
 });

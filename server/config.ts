@@ -18,20 +18,39 @@ function setting(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+/** A setting the relay refuses to start with. Its message names the variable, never its value. */
+export class ConfigError extends Error {}
+
+function checkBaseUrl(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('OPENAI_BASE_URL must be an http(s) address.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('OPENAI_BASE_URL must be an http(s) address.');
+  }
+  // fetch refuses such an address, and its error quotes the address, password and all.
+  if (url.username !== '' || url.password !== '') {
+    throw new ConfigError(
+      'OPENAI_BASE_URL must not hold a user name or password; put the key in OPENAI_API_KEY.',
+    );
+  }
+}
+
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1', '[::1]'];
 
 export function relayConfigFromEnv(env: Env): RelayConfig {
   const port = Number(setting(env, 'PORT') ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env.PORT ?? ''}".`);
+    throw new ConfigError(`PORT must be a port number, not "${env.PORT ?? ''}".`);
   }
   const host = setting(env, 'HOST') ?? '127.0.0.1';
   const openaiKey = setting(env, 'OPENAI_API_KEY');
   const baseUrl = setting(env, 'OPENAI_BASE_URL');
   const googleKey = setting(env, 'GOOGLE_TTS_API_KEY');
-  if (baseUrl !== undefined && !/^https?:\/\//iu.test(baseUrl)) {
-    throw new Error('OPENAI_BASE_URL must be an http(s) address.');
-  }
+  if (baseUrl !== undefined) checkBaseUrl(baseUrl);
   return {
     port,
     host,

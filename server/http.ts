@@ -11,7 +11,9 @@ export type ErrorType =
   | 'request_too_large'
   | 'forbidden'
   | 'not_found'
+  | 'method_not_allowed'
   | 'upstream_error'
+  | 'server_busy'
   | 'server_error';
 
 /** An error in the shape OpenAI answers with, which the app and the openai client both read. */
@@ -34,6 +36,18 @@ export function tooLarge(limit: number): Response {
     'request_too_large',
   );
 }
+
+/** A wrong method on an API path; `allow` lists the methods it takes. */
+export function methodNotAllowed(allow: readonly string[]): Response {
+  return errorResponse(
+    405,
+    `This endpoint takes ${allow.join(' or ')} only.`,
+    'method_not_allowed',
+    { Allow: allow.join(', ') },
+  );
+}
+
+export const RETRY_AFTER_SECONDS = 2;
 
 export class BodyTooLargeError extends Error {
   constructor() {
@@ -82,26 +96,36 @@ export async function readLimited(
   if (body === 'too-large') throw new BodyTooLargeError();
   if (!body.stream) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
-  let size = 0;
   const reader = body.stream.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
-      size += value.byteLength;
     }
   } catch (error) {
     if (body.exceeded()) throw new BodyTooLargeError();
     throw error;
   }
-  const bytes = new Uint8Array(size);
+  return concatBytes(chunks);
+}
+
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const size = parts.reduce((sum, part) => sum + part.byteLength, 0);
+  const out = new Uint8Array(size);
   let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.byteLength;
   }
-  return bytes;
+  return out;
+}
+
+export function redactText(text: string, secrets: readonly string[]): string {
+  return secrets.reduce(
+    (out, secret) => (secret ? out.split(secret).join('[redacted]') : out),
+    text,
+  );
 }
 
 // Request headers the browser may pass on. Everything else (Authorization, cookies, any key
@@ -128,11 +152,12 @@ const SAFE_RESPONSE_HEADERS = new Set([
   'openai-version',
 ]);
 
-export function safeResponseHeaders(upstream: Headers): Headers {
+/** The allowed headers of an upstream answer, with any of the relay's keys in them redacted. */
+export function safeResponseHeaders(upstream: Headers, secrets: readonly string[]): Headers {
   const headers = new Headers();
   upstream.forEach((value, name) => {
     if (SAFE_RESPONSE_HEADERS.has(name) || name.startsWith('x-ratelimit-')) {
-      headers.set(name, value);
+      headers.set(name, redactText(value, secrets));
     }
   });
   return headers;

@@ -1,15 +1,29 @@
 // Starts the relay: the built app plus the language-model and speech endpoints.
 
 import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
-import { relayConfigFromEnv, startLine } from './config.ts';
+import { ConfigError, relayConfigFromEnv, startLine, type RelayConfig } from './config.ts';
 import { createRelay } from './relay.ts';
 import { detectTools } from './stand_ins/processes.ts';
 
-const config = relayConfigFromEnv(process.env);
+function readConfig(): RelayConfig {
+  try {
+    return relayConfigFromEnv(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`The relay did not start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const config = readConfig();
 const tools = await detectTools();
-const staticRoot = fileURLToPath(new URL('../dist/', import.meta.url));
+// PARLIVO_STATIC_DIR serves another build (the Firebase end-to-end build, for one).
+const staticRoot = process.env.PARLIVO_STATIC_DIR?.trim()
+  ? join(resolve(process.env.PARLIVO_STATIC_DIR.trim()), '/')
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 if (!existsSync(staticRoot)) {
   console.warn('The built app is missing; run `npx vite build` first. Only /api is served.');
 }

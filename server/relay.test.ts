@@ -1,10 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import OpenAI, { toFile } from 'openai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { relayConfigFromEnv, startLine } from './config.ts';
+import { ConfigError, relayConfigFromEnv, startLine } from './config.ts';
 import { createRelay, type RelayOptions, type UpstreamFetch } from './relay.ts';
 import { NO_TOOLS } from './stand_ins/processes.ts';
 import { listen, type RunningServer } from './testing.ts';
@@ -114,6 +116,7 @@ describe('forwarding', () => {
       const echo = new Hono();
       echo.post('/v1/chat/completions', async (c) => {
         const body = await c.req.text();
+        const authorization = c.req.header('authorization') ?? '';
         return c.json({
           id: 'x',
           object: 'chat.completion',
@@ -122,11 +125,16 @@ describe('forwarding', () => {
           choices: [
             {
               index: 0,
-              message: { role: 'assistant', content: c.req.header('authorization') ?? '' },
+              message: {
+                role: 'assistant',
+                content: authorization === `Bearer ${OPENAI_KEY}` ? 'the relay’s key' : 'no key',
+              },
               finish_reason: 'stop',
             },
           ],
           echoed: body,
+          // A service that quotes the request's key back.
+          authorization,
         });
       });
       echo.post('/v1/audio/transcriptions', async (c) => {
@@ -158,8 +166,10 @@ describe('forwarding', () => {
       const chat = await client.chat.completions
         .create({ model: 'm', messages: [{ role: 'user', content: 'Hi' }] })
         .withResponse();
-      expect(chat.data.choices[0]?.message.content).toBe(`Bearer ${OPENAI_KEY}`);
-      expect((chat.data as unknown as { echoed: string }).echoed).toContain('"content":"Hi"');
+      expect(chat.data.choices[0]?.message.content).toBe('the relay’s key');
+      const echoed = chat.data as unknown as { echoed: string; authorization: string };
+      expect(echoed.echoed).toContain('"content":"Hi"');
+      expect(echoed.authorization).toBe('Bearer [redacted]');
 
       const audio = new Uint8Array(300_000).fill(7);
       const transcript = await client.audio.transcriptions.create({
@@ -271,7 +281,7 @@ describe('keys stay in the relay', () => {
     const config = relayConfigFromEnv({
       OPENAI_API_KEY: OPENAI_KEY,
       GOOGLE_TTS_API_KEY: GOOGLE_KEY,
-      OPENAI_BASE_URL: `https://user:${OPENAI_KEY}@llm.example/v1`,
+      OPENAI_BASE_URL: 'https://llm.example/v1',
     });
     console.log(startLine(config, 'http://127.0.0.1:8787', NO_TOOLS));
     answers.push(await createRelay({ ...config.options, tools: NO_TOOLS }).request('/api/status'));
@@ -323,6 +333,45 @@ describe('keys stay in the relay', () => {
     const status = await createRelay({ ...config.options, tools: NO_TOOLS }).request('/api/status');
     expect(await status.json()).toMatchObject({ chat, googleTts, testMode: false });
   });
+});
+
+describe('refused settings', () => {
+  const password = 'hunter2-secret';
+
+  it.each([
+    ['a user and password', `https://user:${password}@llm.example/v1`, 'user name or password'],
+    ['a user name', `https://${password}@llm.example/v1`, 'user name or password'],
+    ['another scheme', `ftp://llm.example/${password}`, 'http(s) address'],
+    ['no address at all', `llm.example/${password}`, 'http(s) address'],
+  ])('an OPENAI_BASE_URL with %s, naming the variable only', (_what, value, reason) => {
+    const refusal = (() => {
+      try {
+        relayConfigFromEnv({ OPENAI_BASE_URL: value });
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(refusal).toBeInstanceOf(ConfigError);
+    const { message } = refusal as ConfigError;
+    expect(message).toMatch(/^OPENAI_BASE_URL /u);
+    expect(message).toContain(reason);
+    expect(message).not.toContain(password);
+  });
+
+  it('stops the relay at start with one line and no password', () => {
+    const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, OPENAI_BASE_URL: `https://user:${password}@llm.example/v1` },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'The relay did not start: OPENAI_BASE_URL must not hold a user name or password; put the key in OPENAI_API_KEY.',
+    ]);
+  }, 30_000);
 });
 
 describe('the built app', () => {

@@ -1,7 +1,8 @@
 // The relay: serves the built app and passes the app's language-model and speech requests on
 // to the real services with the keys that only it holds, or answers them itself (stand-ins).
 
-import { Hono, type Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { Hono, type Context, type Handler } from 'hono';
 import {
   AUDIO_LIMIT,
   BodyTooLargeError,
@@ -9,23 +10,39 @@ import {
   forwardedRequestHeaders,
   JSON_LIMIT,
   limitBody,
+  methodNotAllowed,
   readLimited,
+  redactText,
+  RETRY_AFTER_SECONDS,
   safeResponseHeaders,
   STAND_IN_ENGINE_HEADER,
   STAND_IN_HEADER,
   tooLarge,
 } from './http.ts';
 import { completeChat, parseChatRequest } from './stand_ins/chat.ts';
-import { detectTools, type Tools } from './stand_ins/processes.ts';
-import { AUDIO_FORMATS, synthesize, type AudioFormat } from './stand_ins/speech.ts';
+import { detectTools, HelperQueue, QueueFullError, type Tools } from './stand_ins/processes.ts';
+import {
+  AUDIO_FORMATS,
+  synthesize,
+  type AudioFormat,
+  type SpeechAudio,
+} from './stand_ins/speech.ts';
 import {
   formatTranscript,
   ScriptedTranscripts,
   transcribe,
   TRANSCRIPT_FORMATS,
+  type Transcript,
   type TranscriptFormat,
 } from './stand_ins/transcription.ts';
 import { serveApp } from './static_files.ts';
+import {
+  faultReason,
+  guardedBody,
+  readCapped,
+  redactBytes,
+  type CappedBody,
+} from './upstream_body.ts';
 
 export const GOOGLE_TTS_URL = 'https://texttospeech.googleapis.com/v1/text:synthesize';
 
@@ -43,7 +60,12 @@ export interface RelayOptions {
   /** Host names the relay answers /api requests for (any when absent). */
   allowedHosts?: readonly string[] | undefined;
   fetch?: UpstreamFetch | undefined;
+  /** How long the upstream may take to start its answer. */
   upstreamTimeoutMs?: number | undefined;
+  /** How long the upstream may then send nothing before its answer is cut off. */
+  upstreamIdleMs?: number | undefined;
+  /** Helpers of the speech and transcription stand-ins running at once, and waiting. */
+  standInQueue?: { running: number; waiting: number } | undefined;
   /** Helpers available to the stand-ins; looked up on PATH when absent. */
   tools?: Tools | Promise<Tools> | undefined;
   log?: ((line: string) => void) | undefined;
@@ -68,8 +90,39 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function redact(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((out, secret) => out.split(secret).join('[redacted]'), text);
+/** The most of an upstream error body that is read and passed on. */
+const ERROR_BODY_LIMIT = 64 * 1024;
+
+// The audio encodings the Google stand-in writes; any other name is refused.
+const GOOGLE_ENCODINGS = new Map<string, AudioFormat>([
+  ['MP3', 'mp3'],
+  ['LINEAR16', 'wav'],
+  ['OGG_OPUS', 'opus'],
+]);
+
+/** The text of an SSML document: every tag becomes a space. One pass, whatever the input. */
+function ssmlText(ssml: string): string {
+  let out = '';
+  let from = 0;
+  for (let open = ssml.indexOf('<'); open >= 0; open = ssml.indexOf('<', from)) {
+    const close = ssml.indexOf('>', open);
+    // An unclosed tag, and everything after it, stays text.
+    if (close < 0) break;
+    out += `${ssml.slice(from, open)} `;
+    from = close + 1;
+  }
+  return out + ssml.slice(from);
+}
+
+/**
+ * Cuts the client's connection, so that an answer that broke off after its headers is not taken
+ * for a whole one. Only the Node server has a connection to cut.
+ */
+function cutConnection(c: Context): boolean {
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (!outgoing) return false;
+  outgoing.destroy();
+  return true;
 }
 
 function sameHost(a: string, b: string): boolean {
@@ -81,6 +134,10 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const upstreamFetch: UpstreamFetch =
     options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const timeoutMs = options.upstreamTimeoutMs ?? 120_000;
+  const idleMs = options.upstreamIdleMs ?? 30_000;
+  const { running, waiting } = options.standInQueue ?? { running: 2, waiting: 32 };
+  const speechQueue = new HelperQueue(running, waiting);
+  const transcriptionQueue = new HelperQueue(running, waiting);
   const log =
     options.log ??
     ((line: string) => {
@@ -92,6 +149,15 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const googleTts = options.googleTts;
   const allowedHosts = options.allowedHosts?.map((h) => h.toLowerCase());
   const secrets = [openai?.apiKey, googleTts?.apiKey].filter((k): k is string => !!k);
+
+  // The methods each API path takes, for the 405 of any other.
+  const apiMethods = new Map<string, string[]>();
+  function api(method: 'GET' | 'POST' | 'DELETE', path: string, handler: Handler): void {
+    app.on(method, path, handler);
+    const allowed = apiMethods.get(path) ?? [];
+    allowed.push(...(method === 'GET' ? ['GET', 'HEAD'] : [method]));
+    apiMethods.set(path, allowed);
+  }
 
   app.use('*', async (c, next) => {
     await next();
@@ -153,7 +219,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
         : error instanceof Error
           ? error.message
           : 'failed';
-      log(`[relay] ${name}: the upstream request ${redact(reason, secrets)}`);
+      log(`[relay] ${name}: the upstream request ${redactText(reason, secrets)}`);
       return errorResponse(
         502,
         timeout.signal.aborted
@@ -164,13 +230,42 @@ export function createRelay(options: RelayOptions = {}): Hono {
     } finally {
       clearTimeout(timer);
     }
-    const responseHeaders = safeResponseHeaders(upstream.headers);
+    const status = upstream.status;
+    const responseHeaders = safeResponseHeaders(upstream.headers, secrets);
+    if (!upstream.body) return new Response(null, { status, headers: responseHeaders });
     if (upstream.ok) {
-      return new Response(upstream.body, { status: upstream.status, headers: responseHeaders });
+      const body = guardedBody(upstream.body, {
+        idleMs,
+        secrets,
+        onFault: (reason) => {
+          log(`[relay] ${name}: the answer ${redactText(reason, secrets)}; it was cut off`);
+          return cutConnection(c);
+        },
+      });
+      return new Response(body, { status, headers: responseHeaders });
     }
-    // Error bodies are small; a service that quotes the key back never gets it to the browser.
-    const text = redact(await upstream.text(), secrets);
-    return new Response(text, { status: upstream.status, headers: responseHeaders });
+    // A service that quotes the key back in its error never gets it to the browser.
+    let error: CappedBody;
+    try {
+      error = await readCapped(upstream.body, ERROR_BODY_LIMIT, idleMs);
+    } catch (failure) {
+      if (c.req.raw.signal.aborted) return new Response(null, { status: 499 });
+      log(`[relay] ${name}: the error answer ${redactText(faultReason(failure), secrets)}`);
+      return errorResponse(502, `The ${name} service stopped answering.`, 'upstream_error');
+    }
+    if (error.cut) {
+      const kb = String(ERROR_BODY_LIMIT / 1024);
+      log(`[relay] ${name}: an error answer (${String(status)}) over ${kb} KB was cut`);
+      return errorResponse(
+        status,
+        `The ${name} service answered ${String(status)} with an error of over ${kb} KB; it was cut.`,
+        'upstream_error',
+      );
+    }
+    return new Response(redactBytes(error.bytes, secrets), {
+      status,
+      headers: responseHeaders,
+    });
   }
 
   function openaiForward(c: Context, path: string, limit: number): Promise<Response> {
@@ -195,7 +290,23 @@ export function createRelay(options: RelayOptions = {}): Hono {
     throw error;
   }
 
-  app.post('/api/openai/v1/chat/completions', async (c) => {
+  /** The answer when a stand-in's helper work was refused or dropped; rethrows anything else. */
+  function helperFailure(c: Context, error: unknown, busy: () => Response): Response {
+    if (error instanceof QueueFullError) return busy();
+    if (c.req.raw.signal.aborted) return new Response(null, { status: 499 });
+    throw error;
+  }
+
+  const busyHeaders = { ...STAND_IN, 'Retry-After': String(RETRY_AFTER_SECONDS) };
+  const openaiBusy = () =>
+    errorResponse(
+      503,
+      'The offline stand-in is busy; try again shortly.',
+      'server_busy',
+      busyHeaders,
+    );
+
+  api('POST', '/api/openai/v1/chat/completions', async (c) => {
     if (openai) return openaiForward(c, '/chat/completions', JSON_LIMIT);
     let body: unknown;
     try {
@@ -218,7 +329,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     return c.json(completeChat(request), 200, STAND_IN);
   });
 
-  app.post('/api/openai/v1/audio/transcriptions', async (c) => {
+  api('POST', '/api/openai/v1/audio/transcriptions', async (c) => {
     if (openai) return openaiForward(c, '/audio/transcriptions', AUDIO_LIMIT);
     const type = c.req.header('content-type') ?? '';
     if (!type.toLowerCase().startsWith('multipart/form-data')) {
@@ -251,12 +362,18 @@ export function createRelay(options: RelayOptions = {}): Hono {
       );
     }
     const language = form.get('language');
-    const transcript = await transcribe(
-      new Uint8Array(await file.arrayBuffer()),
-      typeof language === 'string' ? language : undefined,
-      await tools,
-      scripted,
-    );
+    let transcript: Transcript;
+    try {
+      transcript = await transcribe(
+        new Uint8Array(await file.arrayBuffer()),
+        typeof language === 'string' ? language : undefined,
+        await tools,
+        scripted,
+        { queue: transcriptionQueue, signal: c.req.raw.signal },
+      );
+    } catch (error) {
+      return helperFailure(c, error, openaiBusy);
+    }
     const { body, contentType } = formatTranscript(transcript, format);
     return c.body(body, 200, {
       ...STAND_IN,
@@ -265,7 +382,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     });
   });
 
-  app.post('/api/openai/v1/audio/speech', async (c) => {
+  api('POST', '/api/openai/v1/audio/speech', async (c) => {
     if (openai) return openaiForward(c, '/audio/speech', JSON_LIMIT);
     let body: unknown;
     try {
@@ -291,15 +408,21 @@ export function createRelay(options: RelayOptions = {}): Hono {
       );
     }
     const voice = typeof body.voice === 'string' ? body.voice.toLowerCase() : '';
-    const audio = await synthesize(
-      {
-        text: body.input,
-        format,
-        female: !MALE_OPENAI_VOICES.has(voice),
-        speed: typeof body.speed === 'number' ? body.speed : undefined,
-      },
-      await tools,
-    );
+    let audio: SpeechAudio;
+    try {
+      audio = await synthesize(
+        {
+          text: body.input,
+          format,
+          female: !MALE_OPENAI_VOICES.has(voice),
+          speed: typeof body.speed === 'number' ? body.speed : undefined,
+        },
+        await tools,
+        { queue: speechQueue, signal: c.req.raw.signal },
+      );
+    } catch (error) {
+      return helperFailure(c, error, openaiBusy);
+    }
     return c.body(audio.bytes as Uint8Array<ArrayBuffer>, 200, {
       ...STAND_IN,
       [STAND_IN_ENGINE_HEADER]: audio.engine,
@@ -307,7 +430,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     });
   });
 
-  app.post('/api/google-tts/v1/text:synthesize', async (c) => {
+  api('POST', '/api/google-tts/v1/text:synthesize', async (c) => {
     if (googleTts) {
       return forward(c, 'Google Text-to-Speech', googleTts.url ?? GOOGLE_TTS_URL, JSON_LIMIT, {
         'X-Goog-Api-Key': googleTts.apiKey,
@@ -325,39 +448,56 @@ export function createRelay(options: RelayOptions = {}): Hono {
     const input = isRecord(body) && isRecord(body.input) ? body.input : {};
     const voice = isRecord(body) && isRecord(body.voice) ? body.voice : {};
     const config = isRecord(body) && isRecord(body.audioConfig) ? body.audioConfig : {};
-    const text =
+    // The length is checked before the markup is read, as the service does.
+    const given =
       typeof input.text === 'string'
         ? input.text
         : typeof input.ssml === 'string'
-          ? input.ssml.replace(/<[^>]*>/gu, ' ')
+          ? input.ssml
           : undefined;
-    if (text === undefined || text.length > 5000) {
+    if (given === undefined || given.length > 5000) {
       return invalid('input.text must be a text of at most 5000 characters.');
     }
-    const encodings: Record<string, AudioFormat> = {
-      MP3: 'mp3',
-      LINEAR16: 'wav',
-      OGG_OPUS: 'opus',
-    };
-    const format = encodings[typeof config.audioEncoding === 'string' ? config.audioEncoding : ''];
-    if (!format) return invalid('audioConfig.audioEncoding must be MP3, LINEAR16 or OGG_OPUS.');
-    const audio = await synthesize(
-      {
-        text,
-        format,
-        languageCode: typeof voice.languageCode === 'string' ? voice.languageCode : undefined,
-        female: voice.ssmlGender === 'MALE' ? false : undefined,
-        speed: typeof config.speakingRate === 'number' ? config.speakingRate : undefined,
-      },
-      await tools,
+    const text = typeof input.text === 'string' ? given : ssmlText(given);
+    const format = GOOGLE_ENCODINGS.get(
+      typeof config.audioEncoding === 'string' ? config.audioEncoding : '',
     );
+    if (!format) return invalid('audioConfig.audioEncoding must be MP3, LINEAR16 or OGG_OPUS.');
+    let audio: SpeechAudio;
+    try {
+      audio = await synthesize(
+        {
+          text,
+          format,
+          languageCode: typeof voice.languageCode === 'string' ? voice.languageCode : undefined,
+          female: voice.ssmlGender === 'MALE' ? false : undefined,
+          speed: typeof config.speakingRate === 'number' ? config.speakingRate : undefined,
+        },
+        await tools,
+        { queue: speechQueue, signal: c.req.raw.signal },
+      );
+    } catch (error) {
+      return helperFailure(c, error, () =>
+        c.json(
+          {
+            error: {
+              code: 503,
+              message: 'The offline stand-in is busy; try again shortly.',
+              status: 'UNAVAILABLE',
+            },
+          },
+          503,
+          busyHeaders,
+        ),
+      );
+    }
     return c.json({ audioContent: Buffer.from(audio.bytes).toString('base64') }, 200, {
       ...STAND_IN,
       [STAND_IN_ENGINE_HEADER]: audio.engine,
     });
   });
 
-  app.get('/api/status', async (c) => {
+  api('GET', '/api/status', async (c) => {
     const available = await tools;
     const status: RelayStatus = {
       chat: openai ? 'real' : 'stand-in',
@@ -374,7 +514,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
   });
 
   if (scripted) {
-    app.post('/api/test/transcriptions', async (c) => {
+    api('POST', '/api/test/transcriptions', async (c) => {
       let body: unknown;
       try {
         body = await readJson(c, 64 * 1024);
@@ -391,13 +531,18 @@ export function createRelay(options: RelayOptions = {}): Hono {
       }
       return c.json({ queued: scripted.add(texts) });
     });
-    app.delete('/api/test/transcriptions', (c) => {
+    api('DELETE', '/api/test/transcriptions', (c) => {
       scripted.clear();
       return c.json({ queued: 0 });
     });
   }
 
-  app.all('/api/*', () => errorResponse(404, 'No such endpoint.', 'not_found'));
+  app.all('/api/*', (c) => {
+    const allowed = apiMethods.get(c.req.path);
+    return allowed
+      ? methodNotAllowed(allowed)
+      : errorResponse(404, 'No such endpoint.', 'not_found');
+  });
 
   if (options.staticRoot) serveApp(app, options.staticRoot);
 

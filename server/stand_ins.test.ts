@@ -257,6 +257,27 @@ describe('transcriptions', () => {
     expect(third).toMatchObject({ text: PHRASES.fr.heard, language: 'french', task: 'transcribe' });
   });
 
+  it('hears English speech through pocketsphinx when it is installed', async (context) => {
+    if (!tools.pocketsphinx || !tools.ffmpeg || !tools.espeak) context.skip();
+    const speech = await client.audio.speech.create({
+      model: 'tts-1',
+      input: 'Hello, how are you today?',
+      voice: 'nova',
+      response_format: 'wav',
+    });
+    const { data, response } = await client.audio.transcriptions
+      .create({
+        file: await toFile(new Uint8Array(await speech.arrayBuffer()), 'REC_2.wav'),
+        model: 'whisper-1',
+        response_format: 'json',
+        language: 'en',
+      })
+      .withResponse();
+    expect(response.headers.get('x-parlivo-stand-in-engine')).toBe('pocketsphinx');
+    expect(data.text).not.toBe(PHRASES.en.heard);
+    expect(data.text.trim()).not.toBe('');
+  });
+
   it('has no scripted queue outside test mode', async () => {
     const app = createRelay({ tools: NO_TOOLS });
     const response = await app.request('/api/test/transcriptions', {
@@ -280,6 +301,30 @@ describe('speech', () => {
     (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) ||
     (b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0);
 
+  /** A RIFF WAV file whose RIFF and data chunk sizes are what it holds. */
+  const isWholeWav = (b: Uint8Array) => {
+    const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    const tag = (at: number) => new TextDecoder().decode(b.subarray(at, at + 4));
+    if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE' || view.getUint32(4, true) !== b.length - 8) {
+      return false;
+    }
+    for (let at = 12; at + 8 <= b.length; at += 8 + view.getUint32(at + 4, true)) {
+      if (tag(at) === 'data') return view.getUint32(at + 4, true) === b.length - at - 8;
+    }
+    return false;
+  };
+
+  it('writes the real sizes into the header of espeak-ng’s WAV', async (context) => {
+    if (!tools.espeak) context.skip();
+    const { data, response } = await client.audio.speech
+      .create({ model: 'tts-1', input: 'Hello there.', voice: 'nova', response_format: 'wav' })
+      .withResponse();
+    expect(response.headers.get('x-parlivo-stand-in-engine')).toBe('espeak-ng');
+    const bytes = new Uint8Array(await data.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(isWholeWav(bytes)).toBe(true);
+  });
+
   it('speaks through espeak-ng into MP3 when it is installed', async (context) => {
     if (!tools.espeak || !tools.ffmpeg) context.skip();
     const { data, response } = await client.audio.speech
@@ -300,7 +345,7 @@ describe('speech', () => {
 
   it.each([
     ['mp3', 'audio/mpeg', isMp3],
-    ['wav', 'audio/wav', (b: Uint8Array) => new TextDecoder().decode(b.slice(0, 4)) === 'RIFF'],
+    ['wav', 'audio/wav', isWholeWav],
   ] as const)('without helpers still answers %s audio', async (format, type, check) => {
     const bare = await listen(createRelay({ tools: NO_TOOLS }));
     try {

@@ -7,7 +7,7 @@
 import './styles/index.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app.tsx';
+import { firstScreenDrawn, MyApp } from './app.tsx';
 import { awaitAndMeasure } from './custom/functions/await_and_measure.ts';
 import { setAppDocumentsDirectory } from './custom/variables/globals.ts';
 import { getAppCheck } from './platform/app_check/index.ts';
@@ -20,11 +20,17 @@ import { initLocalization, setLocale } from './platform/i18n/localization.ts';
 import { LocalizationScope } from './platform/i18n/use_translation.tsx';
 import { getRemoteConfig } from './platform/remote_config/index.ts';
 import { ProviderScope, useContainer } from './platform/state/hooks.tsx';
-import { configEditDarkModeViewModelProvider, loginViewModelProvider } from './provider.ts';
+import {
+  chatPresetPartnerViewModelProvider,
+  configEditDarkModeViewModelProvider,
+  loginViewModelProvider,
+  profileEditViewModelProvider,
+} from './provider.ts';
 import { FlashcardAdapter } from './models/home/flashcard.ts';
 import { AdMobService } from './services/admob_service.ts';
 import { initBoxStore, registerAdapter } from './services/box_store.ts';
 import { FirebaseRemoteConfigService } from './services/firebase_remote_config_service.ts';
+import { showStartupError } from './views/startup_error_page.tsx';
 
 const log = (line: string) => {
   console.log(line);
@@ -46,15 +52,23 @@ async function initializeBoxStore(): Promise<void> {
   registerAdapter(new FlashcardAdapter());
 }
 
-/** The token itself lets anyone push to this device, so only its presence is logged. */
-async function loadPushToken(): Promise<void> {
-  const { getFCMToken } = await import('./custom/functions/get_fcm_token.ts');
-  await awaitAndMeasure(
-    '## Loading FCM Token',
-    getFCMToken().then((token) => {
-      log(`########## FCM Token ######### : ${token === null ? 'none' : 'obtained'}`);
-    }),
-  );
+let pushTokenLookUp: Promise<void> | undefined;
+
+/**
+ * The start-up look-up of the push token, run once whoever asks first. The token itself lets
+ * anyone push to this device, so only its presence is logged.
+ */
+function loadPushToken(): Promise<void> {
+  pushTokenLookUp ??= (async () => {
+    const { getFCMToken } = await import('./custom/functions/get_fcm_token.ts');
+    await awaitAndMeasure(
+      '## Loading FCM Token',
+      getFCMToken().then((token) => {
+        log(`########## FCM Token ######### : ${token === null ? 'none' : 'obtained'}`);
+      }),
+    );
+  })();
+  return pushTokenLookUp;
 }
 
 /**
@@ -121,9 +135,35 @@ function EndToEndHooks() {
         container,
         setLocale,
         configEditDarkModeViewModelProvider,
+        profileEditViewModelProvider,
+        chatPresetPartnerViewModelProvider,
         signOut: () => container.read(loginViewModelProvider).signOut(),
       },
     });
+  }, [container]);
+  return null;
+}
+
+/**
+ * Stores the push token in the signed-in account's profile once the start-up look-up has found
+ * it (the bootstrap may have run before), and again whenever notification permission is granted.
+ */
+function PushTokenKeeper() {
+  const container = useContainer();
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void firstScreenDrawn
+      .then(loadPushToken)
+      .catch(() => undefined)
+      .then(() => import('./viewmodels/profile/push_token_keeper.ts'))
+      .then(({ keepPushTokenStored }) => {
+        if (!stopped) stop = keepPushTokenStored(container);
+      });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }, [container]);
   return null;
 }
@@ -147,16 +187,18 @@ async function main(): Promise<void> {
     awaitAndMeasure('# Loading Hive initialization', initializeBoxStore()),
   ]);
 
-  void loadPushToken();
+  // Push and notifications are not part of the first screen: their code loads once it is drawn.
+  void firstScreenDrawn.then(() => {
+    void loadPushToken();
+    void startNotifications();
+    void registerBackgroundPushHandler();
+  });
 
   const crashReporter = getCrashReporter();
   installErrorHandlers(crashReporter);
 
   void crashReporter.setCollectionEnabled(true);
   void MyApp.analytics.setCollectionEnabled(true);
-
-  void startNotifications();
-  void registerBackgroundPushHandler();
 
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element.');
@@ -176,6 +218,7 @@ async function main(): Promise<void> {
       <ProviderScope>
         <LocalizationScope>
           <MyApp />
+          <PushTokenKeeper />
           {import.meta.env.VITE_E2E_HOOKS === '1' && <EndToEndHooks />}
         </LocalizationScope>
       </ProviderScope>
@@ -186,4 +229,7 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+// A step that fails leaves no app to show: the error page takes its place.
+main().catch((error: unknown) => {
+  showStartupError(error, document.getElementById('root') ?? document.body);
+});

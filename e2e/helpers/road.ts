@@ -1,6 +1,11 @@
 // Recurring steps of the road a user walks, shared by the specs so that a change to the
 // onboarding road changes this file only.
 import { expect, type Page } from '@playwright/test';
+import type { ProviderContainer } from '../../src/platform/state/index.ts';
+import type {
+  chatPresetPartnerViewModelProvider,
+  profileEditViewModelProvider,
+} from '../../src/provider.ts';
 
 export const tabs = ['Home', 'Free Talk', 'Board', 'Profile'] as const;
 
@@ -13,7 +18,12 @@ export const defaultAccount: TestAccount = { name: 'Road Tester', email: 'road@e
 
 /** What a build made with VITE_E2E_HOOKS=1 hands the tests. */
 export interface E2eHooks {
-  __parlivoTest?: { signOut?: () => Promise<void> };
+  __parlivoTest?: {
+    signOut?: () => Promise<void>;
+    container?: ProviderContainer;
+    profileEditViewModelProvider?: typeof profileEditViewModelProvider;
+    chatPresetPartnerViewModelProvider?: typeof chatPresetPartnerViewModelProvider;
+  };
 }
 
 /** The named pages shown, in order, from the analytics screen views the app logs. */
@@ -56,6 +66,26 @@ export async function signInWithSavedLocalAccount(
   await chooser.getByRole('button', { name: new RegExp(account.email) }).click();
 }
 
+/**
+ * On the sign-in page of a Firebase build on the Auth emulator: a new account added in the
+ * emulator's own provider page, which the sign-in opens as a pop-up and which closes itself.
+ */
+export async function signInWithAuthEmulator(
+  page: Page,
+  account: TestAccount = defaultAccount,
+): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const provider = await opened;
+  const closed = provider.waitForEvent('close');
+  await provider.getByRole('button', { name: 'Add new account' }).click();
+  // The emulator page's fields carry no accessible names of their own.
+  await provider.locator('#email-input').fill(account.email);
+  await provider.locator('#display-name-input').fill(account.name);
+  await provider.getByRole('button', { name: /^Sign in with/ }).click();
+  await closed;
+}
+
 /** From the privacy consent page through onboarding, choosing the interface language if given. */
 export async function completeOnboarding(page: Page, language?: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Privacy Consent' })).toBeVisible();
@@ -74,12 +104,14 @@ export interface SignUpOptions {
   account?: TestAccount;
   /** The interface language picked in onboarding, by its radio label. */
   language?: string;
+  /** How a new account signs in; the local sign-in dialog unless given. */
+  signIn?: (page: Page, account?: TestAccount) => Promise<void>;
 }
 
-/** From a fresh start: the splash, sign-in with a new local account, consent and onboarding. */
+/** From a fresh start: the splash, sign-in with a new account, consent and onboarding. */
 export async function signUp(page: Page, options: SignUpOptions = {}): Promise<void> {
   await page.goto('/');
-  await signInWithNewLocalAccount(page, options.account);
+  await (options.signIn ?? signInWithNewLocalAccount)(page, options.account);
   await completeOnboarding(page, options.language);
 }
 

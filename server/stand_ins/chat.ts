@@ -133,16 +133,36 @@ export function classifyChatRequest(request: ChatRequest): ChatUse {
   return 'other';
 }
 
-function languageIn(text: string, pattern: RegExp): Language | undefined {
-  const name = pattern.exec(text)?.[1];
-  return name ? languageFromName(name) : undefined;
+/**
+ * The first text of `min` to `max` characters on one line between `before` and `after`. A scan
+ * with indexOf and a bounded look-ahead, so it stays linear on any prompt.
+ */
+function between(
+  text: string,
+  before: string,
+  after: string,
+  { min = 1, max = 40 }: { min?: number; max?: number } = {},
+): string | undefined {
+  for (let at = text.indexOf(before); at >= 0; at = text.indexOf(before, at + 1)) {
+    const start = at + before.length;
+    const end = text.slice(start, start + max + after.length).indexOf(after, min);
+    if (end < 0) continue;
+    const inner = text.slice(start, start + end);
+    if (!inner.includes('\n') && !inner.includes('\r')) return inner;
+  }
+  return undefined;
+}
+
+function languageIn(text: string, before: string, after: string): Language | undefined {
+  const name = between(text, before, after);
+  return name === undefined ? undefined : languageFromName(name);
 }
 
 /** The user's last line of a persona transcript ("Name: text" lines ending with the partner's cue). */
 function userLastLine(system: string, transcript: string): string | undefined {
   const lines = transcript.split('\n');
   lines.pop(); // the partner's cue
-  const me = /and me\("([^"\n]*)"\)/.exec(system)?.[1];
+  const me = between(system, 'and me("', '")', { min: 0, max: 100 });
   if (me !== undefined) {
     const prefix = `${me}: `;
     const line = lines.findLast((l) => l.startsWith(prefix));
@@ -179,7 +199,7 @@ export function rateCefr(utterance: string): CefrLevel {
 }
 
 function ratingArguments(request: ChatRequest): Record<string, unknown> {
-  const language = languageIn(systemText(request), /professional (.+?) teacher/u) ?? 'en';
+  const language = languageIn(systemText(request), 'professional ', ' teacher') ?? 'en';
   const text = lastUserText(request);
   const marker = text.lastIndexOf("user('");
   const end = marker >= 0 ? text.indexOf("'): ", marker) : -1;
@@ -198,8 +218,9 @@ function ratingArguments(request: ChatRequest): Record<string, unknown> {
 
 function partnerLanguage(system: string, transcript: string): Language {
   return (
-    languageIn(system, /MUST use (.+?) only\./u) ??
-    languageIn(system, /act as an? (.+?) native speaker/u) ??
+    languageIn(system, 'MUST use ', ' only.') ??
+    languageIn(system, 'act as a ', ' native speaker') ??
+    languageIn(system, 'act as an ', ' native speaker') ??
     languageFromScript(transcript) ??
     'en'
   );

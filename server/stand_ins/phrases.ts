@@ -4,17 +4,17 @@
 export const LANGUAGES = ['en', 'ko', 'fa', 'de', 'ja', 'es', 'fr', 'pl'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
-const NAMES: Record<string, Language> = {
-  english: 'en',
-  korean: 'ko',
-  persian: 'fa',
-  farsi: 'fa',
-  german: 'de',
-  japanese: 'ja',
-  spanish: 'es',
-  french: 'fr',
-  polish: 'pl',
-};
+const NAMES = new Map<string, Language>([
+  ['english', 'en'],
+  ['korean', 'ko'],
+  ['persian', 'fa'],
+  ['farsi', 'fa'],
+  ['german', 'de'],
+  ['japanese', 'ja'],
+  ['spanish', 'es'],
+  ['french', 'fr'],
+  ['polish', 'pl'],
+]);
 
 export function isLanguage(code: string): code is Language {
   return (LANGUAGES as readonly string[]).includes(code);
@@ -22,7 +22,7 @@ export function isLanguage(code: string): code is Language {
 
 /** "Korean" → "ko"; an unknown name gives undefined. */
 export function languageFromName(name: string): Language | undefined {
-  return NAMES[name.trim().toLowerCase()];
+  return NAMES.get(name.trim().toLowerCase());
 }
 
 /** "ko-KR", "ko" → "ko"; anything without a row gives undefined. */

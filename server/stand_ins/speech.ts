@@ -1,7 +1,7 @@
 // Speech stand-in: espeak-ng piped to ffmpeg when both are installed, otherwise a generated
 // tone (or, for MP3 without an encoder, a short silence made of empty MP3 frames).
 
-import { concurrencyLimit, runPipeline, type Stage, type Tools } from './processes.ts';
+import { runPipeline, wasDropped, type HelperWork, type Stage, type Tools } from './processes.ts';
 import { languageFromScript } from './phrases.ts';
 
 export type AudioFormat = 'mp3' | 'opus' | 'aac' | 'flac' | 'wav' | 'pcm';
@@ -46,49 +46,51 @@ export interface SpeechRequest {
 }
 
 // Language (or locale) → espeak-ng voice. Only names from this table reach the command line.
-const VOICES: Record<string, string> = {
-  en: 'en-us',
-  'en-gb': 'en-gb',
-  'en-au': 'en-gb',
-  'en-in': 'en-gb',
-  ko: 'ko',
-  fa: 'fa',
-  de: 'de',
-  ja: 'ja',
-  es: 'es',
-  'es-us': 'es-419',
-  fr: 'fr-fr',
-  pl: 'pl',
-  it: 'it',
-  pt: 'pt',
-  'pt-br': 'pt-br',
-  nl: 'nl',
-  ru: 'ru',
-  tr: 'tr',
-  sv: 'sv',
-  da: 'da',
-  fi: 'fi',
-  nb: 'nb',
-  cs: 'cs',
-  hu: 'hu',
-  ro: 'ro',
-  el: 'el',
-  uk: 'uk',
-  vi: 'vi',
-  id: 'id',
-  hi: 'hi',
-  ar: 'ar',
-  he: 'he',
-  th: 'th',
-  cmn: 'cmn',
-  zh: 'cmn',
-  yue: 'yue',
-};
+const VOICES = new Map<string, string>([
+  ['en', 'en-us'],
+  ['en-gb', 'en-gb'],
+  ['en-au', 'en-gb'],
+  ['en-in', 'en-gb'],
+  ['ko', 'ko'],
+  ['fa', 'fa'],
+  ['de', 'de'],
+  ['ja', 'ja'],
+  ['es', 'es'],
+  ['es-us', 'es-419'],
+  ['fr', 'fr-fr'],
+  ['pl', 'pl'],
+  ['it', 'it'],
+  ['pt', 'pt'],
+  ['pt-br', 'pt-br'],
+  ['nl', 'nl'],
+  ['ru', 'ru'],
+  ['tr', 'tr'],
+  ['sv', 'sv'],
+  ['da', 'da'],
+  ['fi', 'fi'],
+  ['nb', 'nb'],
+  ['cs', 'cs'],
+  ['hu', 'hu'],
+  ['ro', 'ro'],
+  ['el', 'el'],
+  ['uk', 'uk'],
+  ['vi', 'vi'],
+  ['id', 'id'],
+  ['hi', 'hi'],
+  ['ar', 'ar'],
+  ['he', 'he'],
+  ['th', 'th'],
+  ['cmn', 'cmn'],
+  ['zh', 'cmn'],
+  ['yue', 'yue'],
+]);
 
 export function espeakVoice(languageCode: string | undefined, text: string): string {
   const code = (languageCode ?? '').trim().toLowerCase().replace('_', '-');
   const base = code.split('-')[0] ?? '';
-  return VOICES[code] ?? VOICES[base] ?? VOICES[languageFromScript(text) ?? 'en'] ?? 'en-us';
+  return (
+    VOICES.get(code) ?? VOICES.get(base) ?? VOICES.get(languageFromScript(text) ?? 'en') ?? 'en-us'
+  );
 }
 
 function spokenText(text: string): string {
@@ -181,11 +183,38 @@ function pcmBytes(samples: Int16Array): Uint8Array {
   return bytes;
 }
 
-const oneAtATime = concurrencyLimit(2);
+/**
+ * A WAV file with its RIFF and data sizes set to what it holds. espeak-ng writing to a pipe
+ * cannot seek back, so it claims nearly 2 GiB.
+ */
+function withRealWavSizes(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tag = (offset: number) =>
+    String.fromCharCode(...bytes.subarray(offset, Math.min(offset + 4, bytes.length)));
+  if (bytes.length < 12 || tag(0) !== 'RIFF' || tag(8) !== 'WAVE') return bytes;
+  const fixed = bytes.slice();
+  const out = new DataView(fixed.buffer);
+  out.setUint32(4, bytes.length - 8, true);
+  for (let offset = 12; offset + 8 <= bytes.length;) {
+    const size = view.getUint32(offset + 4, true);
+    if (tag(offset) === 'data') {
+      out.setUint32(offset + 4, bytes.length - offset - 8, true);
+      break;
+    }
+    offset += 8 + size + (size % 2);
+  }
+  return fixed;
+}
 
-export async function synthesize(request: SpeechRequest, tools: Tools): Promise<SpeechAudio> {
+export async function synthesize(
+  request: SpeechRequest,
+  tools: Tools,
+  work: HelperWork,
+): Promise<SpeechAudio> {
   const { format } = request;
   const text = spokenText(request.text);
+  const run = (stages: Stage[], input: Uint8Array) =>
+    work.queue.run((signal) => runPipeline(stages, input, { signal }), work.signal);
   if (tools.espeak && text !== '' && (tools.ffmpeg || format === 'wav')) {
     const voice = `${espeakVoice(request.languageCode, text)}${request.female === false ? '+m3' : '+f3'}`;
     const rate = Math.round(175 * Math.min(2, Math.max(0.5, request.speed ?? 1)));
@@ -195,9 +224,11 @@ export async function synthesize(request: SpeechRequest, tools: Tools): Promise<
     ];
     if (format !== 'wav') stages.push(ffmpegEncode(format));
     try {
-      const bytes = await oneAtATime(() => runPipeline(stages, new TextEncoder().encode(text)));
+      const output = await run(stages, new TextEncoder().encode(text));
+      const bytes = format === 'wav' ? withRealWavSizes(output) : output;
       return { bytes, contentType: CONTENT_TYPES[format], engine: 'espeak-ng' };
-    } catch {
+    } catch (error) {
+      if (wasDropped(error, work)) throw error;
       // A helper that fails still leaves the tone below, so the app always gets audio.
     }
   }
@@ -206,9 +237,10 @@ export async function synthesize(request: SpeechRequest, tools: Tools): Promise<
   if (format === 'pcm') return { bytes: pcmBytes(tone), contentType: 'audio/pcm', engine: 'tone' };
   if (tools.ffmpeg) {
     try {
-      const bytes = await oneAtATime(() => runPipeline([ffmpegEncode(format)], wavFile(tone)));
+      const bytes = await run([ffmpegEncode(format)], wavFile(tone));
       return { bytes, contentType: CONTENT_TYPES[format], engine: 'tone' };
-    } catch {
+    } catch (error) {
+      if (wasDropped(error, work)) throw error;
       // As without an encoder.
     }
   }

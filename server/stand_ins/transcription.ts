@@ -1,8 +1,18 @@
 // Transcription stand-in: a scripted queue (test mode), pocketsphinx for English when it is
 // installed, otherwise a fixed sentence in the requested language.
 
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { languageFromCode, PHRASES } from './phrases.ts';
-import { concurrencyLimit, runPipeline, type Tools } from './processes.ts';
+import {
+  runPipeline,
+  wasDropped,
+  type HelperWork,
+  type Pocketsphinx,
+  type Stage,
+  type Tools,
+} from './processes.ts';
 
 export type TranscriptFormat = 'json' | 'text' | 'verbose_json' | 'srt' | 'vtt';
 export const TRANSCRIPT_FORMATS: readonly TranscriptFormat[] = [
@@ -38,36 +48,33 @@ export class ScriptedTranscripts {
   }
 }
 
-const oneAtATime = concurrencyLimit(2);
+const TO_WAV: Stage = {
+  command: 'ffmpeg',
+  args: [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-i',
+    'pipe:0',
+    '-ac',
+    '1',
+    '-ar',
+    '16000',
+    '-f',
+    'wav',
+    'pipe:1',
+  ],
+};
 
-async function recognise(audio: Uint8Array): Promise<string> {
-  const output = await oneAtATime(() =>
-    runPipeline(
-      [
-        {
-          command: 'ffmpeg',
-          args: [
-            '-hide_banner',
-            '-loglevel',
-            'error',
-            '-i',
-            'pipe:0',
-            '-ac',
-            '1',
-            '-ar',
-            '16000',
-            '-f',
-            'wav',
-            'pipe:1',
-          ],
-        },
-        { command: 'pocketsphinx', args: ['single', '-'] },
-      ],
-      audio,
-      { timeoutMs: 30_000, maxOutputBytes: 1024 * 1024 },
-    ),
+const PIPELINE = { timeoutMs: 30_000, maxOutputBytes: 1024 * 1024 };
+
+/** Version 5 reads standard input and prints one JSON object per segment, its text in "t". */
+async function recogniseWithCurrent(audio: Uint8Array, signal: AbortSignal): Promise<string> {
+  const output = await runPipeline(
+    [TO_WAV, { command: 'pocketsphinx', args: ['single', '-'] }],
+    audio,
+    { ...PIPELINE, signal },
   );
-  // One JSON object per recognised segment; "t" holds its text.
   return output
     .toString('utf8')
     .split('\n')
@@ -82,6 +89,48 @@ async function recognise(audio: Uint8Array): Promise<string> {
     .join(' ');
 }
 
+/** The older command reads a file only, and prints the recognised text as plain lines. */
+async function recogniseWithOlder(audio: Uint8Array, signal: AbortSignal): Promise<string> {
+  const wav = await runPipeline([TO_WAV], audio, { ...PIPELINE, signal });
+  const folder = await mkdtemp(join(tmpdir(), 'parlivo-stt-'));
+  try {
+    const file = join(folder, 'speech.wav');
+    await writeFile(file, wav);
+    const output = await runPipeline(
+      [
+        {
+          command: 'pocketsphinx_continuous',
+          args: ['-infile', file, '-logfn', '/dev/null'],
+        },
+      ],
+      new Uint8Array(0),
+      { ...PIPELINE, signal },
+    );
+    return output
+      .toString('utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join(' ');
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+function recognise(
+  audio: Uint8Array,
+  recogniser: Exclude<Pocketsphinx, false>,
+  work: HelperWork,
+): Promise<string> {
+  return work.queue.run(
+    (signal) =>
+      recogniser === 'pocketsphinx'
+        ? recogniseWithCurrent(audio, signal)
+        : recogniseWithOlder(audio, signal),
+    work.signal,
+  );
+}
+
 export interface Transcript {
   text: string;
   language: string;
@@ -93,6 +142,7 @@ export async function transcribe(
   language: string | undefined,
   tools: Tools,
   scripted: ScriptedTranscripts | undefined,
+  work: HelperWork,
 ): Promise<Transcript> {
   const code = language && language.trim() !== '' ? language.trim() : 'en';
   const queued = scripted?.next();
@@ -100,24 +150,29 @@ export async function transcribe(
   const row = languageFromCode(code) ?? 'en';
   if (row === 'en' && code.startsWith('en') && tools.pocketsphinx && tools.ffmpeg) {
     try {
-      return { text: await recognise(audio), language: code, engine: 'pocketsphinx' };
-    } catch {
+      return {
+        text: await recognise(audio, tools.pocketsphinx, work),
+        language: code,
+        engine: 'pocketsphinx',
+      };
+    } catch (error) {
+      if (wasDropped(error, work)) throw error;
       // An unreadable recording falls through to the fixed sentence.
     }
   }
   return { text: PHRASES[row].heard, language: code, engine: 'fixed' };
 }
 
-const LANGUAGE_NAMES: Record<string, string> = {
-  en: 'english',
-  ko: 'korean',
-  fa: 'persian',
-  de: 'german',
-  ja: 'japanese',
-  es: 'spanish',
-  fr: 'french',
-  pl: 'polish',
-};
+const LANGUAGE_NAMES = new Map([
+  ['en', 'english'],
+  ['ko', 'korean'],
+  ['fa', 'persian'],
+  ['de', 'german'],
+  ['ja', 'japanese'],
+  ['es', 'spanish'],
+  ['fr', 'french'],
+  ['pl', 'polish'],
+]);
 
 function timestamp(seconds: number, separator: ',' | '.'): string {
   const ms = Math.round(seconds * 1000);
@@ -153,7 +208,7 @@ export function formatTranscript(
       return {
         body: JSON.stringify({
           task: 'transcribe',
-          language: LANGUAGE_NAMES[base] ?? base,
+          language: LANGUAGE_NAMES.get(base) ?? base,
           duration,
           text,
           segments: [

@@ -3,6 +3,7 @@ import { memoryStore } from '../platform/auth/device_store.ts';
 import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { LocalMessaging } from '../platform/messaging/index.ts';
 import {
+  checkNotificationId,
   DeviceLocalNotifications,
   RecordingNotificationPresenter,
 } from '../platform/notifications/index.ts';
@@ -79,12 +80,29 @@ describe('FirebaseMessagingService', () => {
     expect(lines).toEqual(['원격 메시지 수신 : New reply, See it']);
   });
 
+  it('gives each foreground push without a message id its own notification, clear of the alarms', async () => {
+    const { messaging, presenter } = await started();
+    const push = { messageId: '', notification: { title: 'New reply', body: 'See it' }, data: {} };
+    messaging.deliverForeground(push);
+    messaging.deliverForeground(push);
+    messaging.deliverForeground({ ...push, notification: { title: 'Other', body: 'See it' } });
+
+    const ids = presenter.presented.map((shown) => shown.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) {
+      expect(() => {
+        checkNotificationId(id);
+      }).not.toThrow();
+      // 0 to 6 are the study alarm's weekdays.
+      expect(id).toBeGreaterThanOrEqual(7);
+    }
+  });
+
   it.each([
-    ['', 0],
     ['a', 97],
     ['hello', 99162322],
     ['0:1712345678901234%31bd1c9631bd1c96', 2059469782],
   ])('derives the id of message %j as %i', (messageId, id) => {
-    expect(notificationIdOf({ messageId, data: {} })).toBe(id);
+    expect(notificationIdOf({ messageId, data: {} }, { ms: 0, sequence: 0 })).toBe(id);
   });
 });

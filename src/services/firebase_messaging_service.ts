@@ -1,6 +1,8 @@
 // The remote-push service: shows pushes that arrive in the foreground as local notifications and
 // logs the pushes that open the app. Opening a push navigates nowhere.
 
+import { stringHash30 } from '../custom/functions/string_to_color.ts';
+import { clock } from '../platform/clock/clock.ts';
 import { getCrashReporter, type CrashReporter } from '../platform/crash/index.ts';
 import { getMessaging, type Messaging, type PushMessage } from '../platform/messaging/index.ts';
 import type { LocalNotifications } from '../platform/notifications/index.ts';
@@ -22,12 +24,28 @@ export interface FirebaseMessagingServiceOptions {
   readonly log?: (line: string) => void;
 }
 
+/** Ids below this belong to the study alarm, one per weekday. */
+const FIRST_PUSH_ID = 7;
+
+/** When a foreground push arrived, and how many had arrived before it in this run. */
+export interface PushArrival {
+  readonly ms: number;
+  readonly sequence: number;
+}
+
 /**
  * The id of a foreground push's local notification: the 31-multiplier hash of the message id
  * (each character code folded in as `hash * 31 + code`) as a 32-bit signed integer, so each
- * message gets its own entry and the same message replaces its own.
+ * message gets its own entry and the same message replaces its own. Without a message id every
+ * push would share one id and replace the one before, so its id hashes its texts and its arrival
+ * instead, above the study alarms' ids 0 to 6 (7 to 2^30 − 1).
  */
-export function notificationIdOf(message: PushMessage): number {
+export function notificationIdOf(message: PushMessage, arrival: PushArrival): number {
+  if (message.messageId === '') {
+    const { title = null, body = null } = message.notification ?? {};
+    const hash = stringHash30(JSON.stringify([title, body, arrival.ms, arrival.sequence]));
+    return FIRST_PUSH_ID + (hash % (2 ** 30 - FIRST_PUSH_ID));
+  }
   let hash = 0;
   for (let i = 0; i < message.messageId.length; i++) {
     hash = (Math.imul(hash, 31) + message.messageId.charCodeAt(i)) | 0;
@@ -43,6 +61,7 @@ export class FirebaseMessagingService {
   private readonly messaging: Messaging;
   private readonly crashReporter: CrashReporter;
   private readonly log: (line: string) => void;
+  private arrivals = 0;
 
   constructor(options: FirebaseMessagingServiceOptions) {
     this.notifications = options.notifications;
@@ -93,13 +112,18 @@ export class FirebaseMessagingService {
     const title = notification.title ?? null;
     const body = notification.body ?? null;
     this.notifications
-      .show(notificationIdOf(message), title, body, {
-        channelId: this.channelId,
-        channelName: this.channelName,
-        channelDescription: this.channelDescription,
-        importance: 'max',
-        priority: 'high',
-      })
+      .show(
+        notificationIdOf(message, { ms: clock().nowMs(), sequence: this.arrivals++ }),
+        title,
+        body,
+        {
+          channelId: this.channelId,
+          channelName: this.channelName,
+          channelDescription: this.channelDescription,
+          importance: 'max',
+          priority: 'high',
+        },
+      )
       .catch((error: unknown) => {
         this.log(`[FirebaseMessagingService] (예외전파 없음) Error occurred: ${String(error)}`);
         void this.crashReporter

@@ -37,6 +37,7 @@ import { LocalCloudStorage, setStorage } from '../platform/storage/index.ts';
 import {
   DATA_FORMAT_ERROR,
   PLACEHOLDER_EMAIL,
+  privateDocumentFieldNames,
   PROFILE_PHOTO_MAX_BYTES,
   ProfileManagementService,
   toUserDocument,
@@ -289,16 +290,64 @@ describe('building a profile from the three documents', () => {
 
   it('keeps the stored push token before the first look-up of the run', async () => {
     const profile = await service.getProfileFromFirestoreData(
-      { fcmToken: 'stored', fcmTokenLastUpdateTime: '2024-06-20T08:00:00.000' },
+      {},
       false,
       null,
       null,
       'loginProcess',
       'u1',
+      { fcmToken: 'stored', fcmTokenLastUpdateTime: '2024-06-20T08:00:00.000' },
     );
     expect(profile).toMatchObject({
       fcmToken: 'stored',
       fcmTokenLastUpdateTime: '2024-06-20T08:00:00.000',
+    });
+  });
+
+  describe('the private fields', () => {
+    const stored = { blockedUsers: ['u9'], deviceToken: 'device', fcmToken: 'token' };
+    const build = (
+      selector: 'loginProcess' | 'getAnotherUserProfile',
+      userData: DocumentData,
+      privateData: DocumentData | null,
+    ) =>
+      service.getProfileFromFirestoreData(
+        { displayName: 'Jun', ...userData },
+        false,
+        null,
+        null,
+        selector,
+        'u2',
+        privateData,
+      );
+
+    it.each([
+      ['the private document', {}, stored],
+      ['the user document when there is no private one (older accounts)', stored, null],
+    ])('come at sign-in from %s', async (_, userData, privateData) => {
+      expect(await build('loginProcess', userData, privateData)).toMatchObject(stored);
+    });
+
+    it('are taken from the private document alone when it exists', async () => {
+      const profile = await build('loginProcess', { fcmToken: 'stale' }, { deviceToken: 'd' });
+      expect(profile).toMatchObject({ deviceToken: 'd', fcmToken: '' });
+    });
+
+    it("stay at their defaults in another user's profile, whatever the user document holds", async () => {
+      const profile = await build(
+        'getAnotherUserProfile',
+        { ...stored, email: 'jun@example.com' },
+        null,
+      );
+      expect(profile).toMatchObject({
+        displayName: 'Jun',
+        name: 'Nameless Account',
+        email: PLACEHOLDER_EMAIL,
+        blockedUsers: [],
+        deviceToken: '',
+        fcmToken: '',
+        fcmTokenLastUpdateTime: '',
+      });
     });
   });
 
@@ -392,14 +441,19 @@ const sampleProfile = (changes: ProfileInit = {}): Profile =>
     bookmarkedPartnerPidList: ['pid1'],
     blockedPartnerPidList: ['pid2'],
     cefrA1Count: new Map([[TODAY, 2]]),
+    name: 'Mina Park',
+    email: 'mina@example.com',
+    blockedUsers: ['u9'],
+    fcmToken: 'push-token',
+    fcmTokenLastUpdateTime: '2024-06-29T10:00:00.000',
     ...changes,
   });
 
 describe('backend documents', () => {
-  it('holds 73 keys in the user document, in order', () => {
-    const keys = `displayName name email lastLoginTime loginDates isAnonymous bio streakDays
+  it('holds 67 keys in the user document, in order', () => {
+    const keys = `displayName lastLoginTime loginDates isAnonymous bio streakDays
       streakTitle streakEmojiTitle hasProfilePhoto localProfilePhotoFilePath
-      localProfilePhotoUpdateTime country displayLanguage reviewLanguage blockedUsers isDarkMode
+      localProfilePhotoUpdateTime country displayLanguage reviewLanguage isDarkMode
       gender mbti alignment currentGeneralPoint
       dailyMessageAchievementCount lastMessageAchievementDate dailyReplyAchievementCount
       lastReplyAchievementDate dailyPostAchievementCount lastPostAchievementDate
@@ -411,23 +465,27 @@ describe('backend documents', () => {
       proficiency numOfProfileImages referralUsers followingUsers followedUsers messageIdList
       postIdList messageReplyCount postCommentCount accountStatus userType allowPushNotification
       allowMarketingPushNotification isVerified isChatGuidePageNeeded isPrivacyConsentPageNeeded
-      achievementList deviceToken fcmToken fcmTokenLastUpdateTime cefrA1Count cefrA2Count
-      cefrB1Count cefrB2Count cefrC1Count cefrC2Count`.split(/\s+/);
-    expect(keys).toHaveLength(73);
+      achievementList cefrA1Count cefrA2Count cefrB1Count cefrB2Count cefrC1Count
+      cefrC2Count`.split(/\s+/);
+    expect(keys).toHaveLength(67);
     expect(Object.keys(toUserDocument(sampleProfile()))).toEqual(keys);
   });
 
-  it('merges the wire forms into the three documents and reads them back', async () => {
+  it('merges the wire forms into the four documents and reads them back', async () => {
     await setDoc(doc(db, 'users/u1'), {
       followedUsers: ['new-follower'],
       cefrA1Count: { '2024-06-01T00:00:00.000': 5, [TODAY]: 1 },
       keptField: 'kept',
+      // Where older accounts kept them.
+      email: 'old@example.com',
+      fcmToken: 'old-token',
     });
     const profile = sampleProfile();
 
     await service.updateFirestore(profile);
 
     const user = await data('users/u1');
+    const privateData = await data('users/u1/private/doc');
     const post = await data('users/u1/post/doc');
     const partner = await data('users/u1/partner/doc');
     expect(user).toMatchObject({
@@ -445,6 +503,15 @@ describe('backend documents', () => {
     });
     expect(user).not.toHaveProperty('uid');
     expect(user).not.toHaveProperty('likedItemIdList');
+    for (const name of privateDocumentFieldNames) expect(user).not.toHaveProperty(name);
+    expect(privateData).toEqual({
+      name: 'Mina Park',
+      email: 'mina@example.com',
+      blockedUsers: ['u9'],
+      deviceToken: '',
+      fcmToken: 'push-token',
+      fcmTokenLastUpdateTime: '2024-06-29T10:00:00.000',
+    });
     expect(post).toEqual({
       likedItemIdList: [
         { postId: 'p1', commentId: null },
@@ -465,8 +532,10 @@ describe('backend documents', () => {
       post,
       'getAnotherUserProfile',
       'u1',
+      privateData,
     );
     expect(rebuilt.likedItemIdList).toEqual(profile.likedItemIdList);
+    expect(rebuilt).toMatchObject({ email: 'mina@example.com', blockedUsers: ['u9'] });
     expect(rebuilt.cefrA1Count).toEqual(
       new Map([
         ['2024-06-01T00:00:00.000', 5],
@@ -475,7 +544,7 @@ describe('backend documents', () => {
     );
   });
 
-  it('starts the three writes together', async () => {
+  it('starts the writes together', async () => {
     const release = localEngineOf(db).hang('users/u1', { kind: 'write' });
     let done = false;
     const writing = service.updateFirestore(sampleProfile()).then(() => (done = true));
@@ -489,6 +558,17 @@ describe('backend documents', () => {
     await writing;
     expect(await data('users/u1')).toBeDefined();
   });
+
+  it.each(['users/u1', 'users/u1/private/doc'])(
+    'stores both halves of the user document or neither: a failed write of %s',
+    async (path) => {
+      localEngineOf(db).failOn(path, 'unavailable', { kind: 'write' });
+      await expect(service.updateFirestore(sampleProfile())).rejects.toThrow(BackendError);
+      expect(await data('users/u1')).toBeUndefined();
+      expect(await data('users/u1/private/doc')).toBeUndefined();
+      expect(await data('users/u1/post/doc')).toBeDefined();
+    },
+  );
 
   it('reports a failed write after the others, with the other writers done', async () => {
     localEngineOf(db).failOn('users/u1', 'unavailable', { kind: 'write' });

@@ -1,6 +1,11 @@
 // Moves a Profile between the app and its three stores: the user's backend documents, the
 // sign-in account (display name only) and the device's preferences. It also builds another
 // user's profile, with that user's cached photo.
+//
+// The backend keeps a profile in four documents: `users/<uid>` (the public part, which every
+// signed-in user may read), `private/doc` under it (who the account is, whom it blocks and how
+// to reach its device; owner only), and `post/doc` and `partner/doc` (the post and partner
+// lists).
 
 import { parseDateToDateTime } from '../custom/functions/parse_date_to_date_time.ts';
 import { localDay, toIsoLocalString } from '../custom/functions/date_time_format.ts';
@@ -19,7 +24,16 @@ import {
   type ProfileInit,
 } from '../models/profile/profile.ts';
 import { getAuth } from '../platform/auth/index.ts';
-import { doc, getBackend, setDoc, type DocumentData } from '../platform/backend/index.ts';
+import {
+  deleteField,
+  doc,
+  getBackend,
+  setDoc,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from '../platform/backend/index.ts';
 import { clock } from '../platform/clock/clock.ts';
 import {
   checkPath,
@@ -51,8 +65,21 @@ export function ownProfilePhotoPath(uid: string): string {
   return `${profileImageFolder(uid)}/${OWN_PROFILE_PHOTO_NAME}`;
 }
 
-type ProfileDocument = 'user' | 'post' | 'partner';
+export type ProfileDocument = 'user' | 'private' | 'post' | 'partner';
 
+/**
+ * Fields only the account itself may read: who the account is (the provider's name and the
+ * e-mail), whom it blocks, and how to reach its device (the push token with the time of its
+ * check, and the carried device token).
+ */
+const privateFields = new Set<ProfileFieldName>([
+  'name',
+  'email',
+  'blockedUsers',
+  'deviceToken',
+  'fcmToken',
+  'fcmTokenLastUpdateTime',
+]);
 const postFields = new Set<ProfileFieldName>([
   'likedItemIdList',
   'bookmarkedPostIdList',
@@ -64,14 +91,35 @@ const partnerFields = new Set<ProfileFieldName>([
 ]);
 
 function documentOf(name: ProfileFieldName): ProfileDocument {
+  if (privateFields.has(name)) return 'private';
   if (postFields.has(name)) return 'post';
   if (partnerFields.has(name)) return 'partner';
   return 'user';
 }
 
-/** The 73 keys of `users/<uid>`, in the order they are written. */
+/**
+ * The documents that hold a user's profile. Every reader and writer of the profile takes its
+ * paths from here, and so does anything that removes an account.
+ */
+export function profileDocuments(
+  db: Firestore,
+  uid: string,
+): Readonly<Record<ProfileDocument, DocumentReference>> {
+  return {
+    user: doc(db, 'users', uid),
+    private: doc(db, 'users', uid, 'private', 'doc'),
+    post: doc(db, 'users', uid, 'post', 'doc'),
+    partner: doc(db, 'users', uid, 'partner', 'doc'),
+  };
+}
+
+/** The 67 keys of `users/<uid>`, in the order they are written. */
 export const userDocumentFieldNames: readonly ProfileFieldName[] = Object.freeze(
   profileFieldNames.filter((name) => name !== 'uid' && documentOf(name) === 'user'),
+);
+/** The keys of `users/<uid>/private/doc`. */
+export const privateDocumentFieldNames: readonly ProfileFieldName[] = Object.freeze(
+  profileFieldNames.filter((name) => documentOf(name) === 'private'),
 );
 /** The keys of `users/<uid>/post/doc`. */
 export const postDocumentFieldNames: readonly ProfileFieldName[] = Object.freeze(
@@ -112,9 +160,14 @@ function documentData(profile: Profile, names: readonly ProfileFieldName[]): Doc
   return data;
 }
 
-/** The full `users/<uid>` form: 73 keys in order; day maps as maps of ISO day text to count. */
+/** The full `users/<uid>` form: 67 keys in order; day maps as maps of ISO day text to count. */
 export function toUserDocument(profile: Profile): DocumentData {
   return documentData(profile, userDocumentFieldNames);
+}
+
+/** The `users/<uid>/private/doc` form. */
+export function toPrivateDocument(profile: Profile): DocumentData {
+  return documentData(profile, privateDocumentFieldNames);
 }
 
 /** The `users/<uid>/post/doc` form; liked items as {"postId", "commentId"} maps. */
@@ -295,9 +348,11 @@ export class ProfileManagementService {
   }
 
   /**
-   * Builds a profile from a user's three documents (null or undefined for one that does not
-   * exist), then runs the extra steps of the selector's mode. A value of the wrong kind fails
-   * the build with that error.
+   * Builds a profile from a user's documents (null or undefined for one that does not exist),
+   * then runs the extra steps of the selector's mode. Only the account itself reads its private
+   * document; without one, the sign-in takes those fields from the user document, where older
+   * accounts kept them, and another user's profile leaves them at their defaults. A value of the
+   * wrong kind fails the build with that error.
    */
   async getProfileFromFirestoreData(
     userData: FirestoreData,
@@ -306,11 +361,13 @@ export class ProfileManagementService {
     postData: FirestoreData,
     selector: ProfileFunctionSelector,
     uid: string,
+    privateData: FirestoreData = null,
   ): Promise<Profile> {
     const today = localDay(clock().now());
     const suffix = `#${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`;
     const sources: Record<ProfileDocument, FirestoreData> = {
       user: userData,
+      private: privateData ?? (selector === 'loginProcess' ? userData : null),
       post: postData,
       partner: partnerData,
     };
@@ -412,22 +469,26 @@ export class ProfileManagementService {
   }
 
   /**
-   * Writes the three documents with merge writes, all started at once. `followedUsers` is left
-   * out: other users' follow actions own it, and writing the copy read at sign-in would undo
-   * theirs. When a write fails, the first failure is thrown once all three have finished.
+   * Writes the four documents with merge writes, all started at once; the user document and its
+   * private document go in one batch, so that neither half of those fields is stored without
+   * the other. `followedUsers` is left out: other users' follow actions own it, and writing the
+   * copy read at sign-in would undo theirs. When a write fails, the first failure is thrown once
+   * all have finished.
    */
   async updateFirestore(profile: Profile): Promise<void> {
     const db = getBackend();
+    const documents = profileDocuments(db, profile.uid);
     const user = toUserDocument(profile);
     delete user.followedUsers;
+    // Older accounts kept the private fields in the user document: they leave it here.
+    for (const name of privateDocumentFieldNames) user[name] = deleteField();
+    const account = writeBatch(db)
+      .set(documents.user, user, { merge: true })
+      .set(documents.private, toPrivateDocument(profile), { merge: true });
     const results = await Promise.allSettled([
-      setDoc(doc(db, 'users', profile.uid), user, { merge: true }),
-      setDoc(doc(db, 'users', profile.uid, 'post', 'doc'), toPostDocument(profile), {
-        merge: true,
-      }),
-      setDoc(doc(db, 'users', profile.uid, 'partner', 'doc'), toPartnerDocument(profile), {
-        merge: true,
-      }),
+      account.commit(),
+      setDoc(documents.post, toPostDocument(profile), { merge: true }),
+      setDoc(documents.partner, toPartnerDocument(profile), { merge: true }),
     ]);
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) throw failure.reason;

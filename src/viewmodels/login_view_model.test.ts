@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refreshUserData } from '../custom/functions/streak_functions.ts';
 import { profileFieldKinds, profileFieldNames } from '../models/profile/profile.ts';
 import { AuthError, LocalAuth, setAuth, type AccountChoice } from '../platform/auth/index.ts';
-import { memoryStore } from '../platform/auth/device_store.ts';
+import { memoryStore, type DeviceStore } from '../platform/auth/device_store.ts';
 import {
   createMemoryBackend,
   doc,
@@ -13,6 +13,7 @@ import {
   type Firestore,
 } from '../platform/backend/index.ts';
 import { setClock } from '../platform/clock/clock.ts';
+import { LocalCrashReporter, setCrashReporter } from '../platform/crash/index.ts';
 import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { memoryDocumentsDirectory, setDocumentsDirectory } from '../platform/files/index.ts';
 import { preferences, type PreferenceType } from '../platform/preferences/preferences.ts';
@@ -24,12 +25,15 @@ import {
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../provider.ts';
+import { privateDocumentFieldNames } from '../services/profile_management_service.ts';
 
 const TODAY = '2024-06-29T00:00:00.000';
 const D1 = '2024-06-01T00:00:00.000';
 
 let db: Firestore;
 let auth: LocalAuth;
+let authStore: DeviceStore;
+let crashReporter: LocalCrashReporter;
 let choose: () => Promise<AccountChoice>;
 let container: ProviderContainer;
 let restoreClock: () => void;
@@ -43,8 +47,11 @@ beforeEach(() => {
   setBackend(db);
   setDocumentsDirectory(memoryDocumentsDirectory());
   choose = newAccount;
-  auth = new LocalAuth({ store: memoryStore(), chooser: () => choose() });
+  authStore = memoryStore();
+  auth = new LocalAuth({ store: authStore, chooser: () => choose() });
   setAuth(auth);
+  crashReporter = new LocalCrashReporter({ print: () => undefined });
+  setCrashReporter(crashReporter);
   preferences().clear();
   container = new ProviderContainer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -57,6 +64,7 @@ afterEach(() => {
   setBackend(null);
   setDocumentsDirectory(null);
   setAuth(undefined);
+  setCrashReporter(undefined);
   vi.restoreAllMocks();
 });
 
@@ -106,14 +114,40 @@ describe('setInitialUserData', () => {
     expect(store.getString('uid')).toBe('u1');
   });
 
-  it('marks an account without a user document new and creates its three documents', async () => {
+  it('marks an account without a user document new and creates its four documents', async () => {
     const user = auth.signInForTests({ uid: 'u2', displayName: 'Joon' });
     expect(await login().setInitialUserData(user)).toBe(true);
     expect(login().isNewUser).toBe(true);
-    for (const path of ['users/u2', 'users/u2/post/doc', 'users/u2/partner/doc']) {
+    for (const path of [
+      'users/u2',
+      'users/u2/private/doc',
+      'users/u2/post/doc',
+      'users/u2/partner/doc',
+    ]) {
       expect(await exists(path)).toBe(true);
     }
     expect(preferences().getBool('isPrivacyConsentPageNeeded')).toBe(true);
+  });
+
+  it.each([
+    ['the private document', 'users/u3/private/doc'],
+    ['the user document, where older accounts kept them', 'users/u3'],
+  ])('reads the private fields from %s and stores them apart', async (_, source) => {
+    const user = auth.signInForTests({ uid: 'u3', displayName: 'Ana', email: 'ana@example.com' });
+    await setDoc(doc(db, 'users/u3'), { displayName: 'Ana' });
+    await setDoc(doc(db, source), { blockedUsers: ['u9'], deviceToken: 'd' }, { merge: true });
+
+    await login().setInitialUserData(user);
+
+    expect(preferences().getStringList('blockedUsers')).toEqual(['u9']);
+    const stored = (await getDoc(doc(db, 'users/u3/private/doc'))).data();
+    expect(stored).toMatchObject({
+      email: 'ana@example.com',
+      blockedUsers: ['u9'],
+      deviceToken: 'd',
+    });
+    const userDoc = (await getDoc(doc(db, 'users/u3'))).data();
+    for (const key of privateDocumentFieldNames) expect(userDoc).not.toHaveProperty(key);
   });
 
   it('answers false without an account and leaves the preferences alone', async () => {
@@ -164,7 +198,9 @@ describe('signOut', () => {
     const conversations = container.read(conversationListViewModelProvider);
     const cleanup = vi.spyOn(conversations, 'cleanup');
     if (failing) {
-      vi.spyOn(auth, 'signOut').mockRejectedValue(new AuthError('network-request-failed'));
+      authStore.remove = () => {
+        throw new AuthError('network-request-failed');
+      };
     }
     const listener = vi.fn();
     login().addListener(listener);
@@ -177,12 +213,15 @@ describe('signOut', () => {
     expect(container.read(profileEditViewModelProvider).uid).toBe('');
     expect(container.read(skillViewModelProvider).every((skill) => !skill.isUnlocked)).toBe(true);
     expect(listener).toHaveBeenCalledOnce();
-    expect(auth.currentUser === null).toBe(!failing);
+    expect(auth.currentUser).toBeNull();
     expect(
       vi
         .mocked(console.debug)
         .mock.calls.some(([line]) => String(line).startsWith('Failed to sign out: ')),
     ).toBe(failing);
+    expect(crashReporter.reports.map((report) => [report.errorName, report.fatal])).toEqual(
+      failing ? [['AuthError', false]] : [],
+    );
   });
 });
 

@@ -3,7 +3,8 @@
 // and when the day changes while the app stays open.
 
 import type { AuthUser } from '../platform/auth/index.ts';
-import { doc, getBackend, getDoc } from '../platform/backend/index.ts';
+import { getBackend, getDoc } from '../platform/backend/index.ts';
+import { getCrashReporter } from '../platform/crash/index.ts';
 import { preferences } from '../platform/preferences/preferences.ts';
 import { ChangeNotifier, type Ref } from '../platform/state/index.ts';
 import {
@@ -15,7 +16,10 @@ import {
 } from '../provider.ts';
 import { DirectoryManagement } from '../services/directory_management.ts';
 import { FirebaseAuthForLoginService } from '../services/firebase_auth_for_login_service.ts';
-import { ProfileManagementService } from '../services/profile_management_service.ts';
+import {
+  profileDocuments,
+  ProfileManagementService,
+} from '../services/profile_management_service.ts';
 
 /**
  * Puts the skills back to the built-in table with every skill locked, so that an account without
@@ -59,11 +63,12 @@ export class LoginViewModel extends ChangeNotifier {
     const { uid } = user;
     preferences().clear();
     await DirectoryManagement.createDirectories(uid);
-    const db = getBackend();
-    const [userDoc, postDoc, partnerDoc] = await Promise.all([
-      getDoc(doc(db, 'users', uid)),
-      getDoc(doc(db, 'users', uid, 'post', 'doc')),
-      getDoc(doc(db, 'users', uid, 'partner', 'doc')),
+    const documents = profileDocuments(getBackend(), uid);
+    const [userDoc, privateDoc, postDoc, partnerDoc] = await Promise.all([
+      getDoc(documents.user),
+      getDoc(documents.private),
+      getDoc(documents.post),
+      getDoc(documents.partner),
     ]);
     this.isNewUser = !userDoc.exists();
     const service = new ProfileManagementService();
@@ -74,6 +79,7 @@ export class LoginViewModel extends ChangeNotifier {
       postDoc.data(),
       'loginProcess',
       uid,
+      privateDoc.data() ?? null,
     );
     await Promise.all([
       service.updateFirebaseAuth(profile),
@@ -87,7 +93,8 @@ export class LoginViewModel extends ChangeNotifier {
    * Signs out of the provider and the backend, then clears everything the account left on the
    * device: the preferences, the conversation list, both partner lists, the profile and the
    * skills. The clean-up runs even when the remote sign-out fails, so the next person never sees
-   * this account's data. Never fails; failures are logged.
+   * this account's data, and the auth layer drops the session it keeps in any case. Never fails;
+   * failures are logged and reported.
    */
   async signOut(): Promise<void> {
     const steps: (() => Promise<void> | void)[] = [
@@ -116,6 +123,12 @@ export class LoginViewModel extends ChangeNotifier {
         await step();
       } catch (error) {
         console.debug(`Failed to sign out: ${String(error)}`);
+        void getCrashReporter()
+          .recordError(error, error instanceof Error ? error.stack : null, {
+            fatal: false,
+            reason: '[LoginViewModel] signOut()',
+          })
+          .catch(() => undefined);
       }
     }
     this.notifyListeners();

@@ -250,4 +250,22 @@ describe('SplashViewModel', () => {
     expect(await answer).toBe(SplashState.goLogin);
     expect(splash.value()).toEqual({ status: 'data', value: SplashState.goLogin });
   });
+
+  it.each([0, 4])('counts preload %i in the 30 s window', async (hanging) => {
+    const splash = setup();
+    splash.loads[hanging]?.mockReturnValue(new Promise<void>(() => {}));
+    void splash.start();
+
+    await fakeClock.advanceAsync(29_999);
+    expect(splash.value().status).toBe('loading');
+    await fakeClock.advanceAsync(1);
+    expect(splash.value()).toEqual({ status: 'data', value: SplashState.network });
+  });
+
+  it('stops the window once the preloads are done', async () => {
+    const splash = setup();
+    expect(await splash.start()).toBe(SplashState.goHome);
+    await fakeClock.advanceAsync(60_000);
+    expect(splash.value()).toEqual({ status: 'data', value: SplashState.goHome });
+  });
 });

@@ -96,13 +96,14 @@ export class SplashViewModel extends AsyncNotifier<SplashState> {
         this._isUpdateAvailable(),
       ]);
       const stop = isUpdateAvailable || killSwitch;
-      this._cancelNetworkErrorTimer();
       if (stop) return SplashState.stop;
+      // The preloads wait on the network as well, so the window stays open until they end.
       return await this._completeInitialization(isProfileRebuilt);
     } catch (error) {
       console.log(`Error during initialization: ${String(error)}`);
-      this._cancelNetworkErrorTimer();
       return SplashState.goLogin;
+    } finally {
+      this._cancelNetworkErrorTimer();
     }
   }
 

@@ -26,7 +26,12 @@ import {
   configEditDarkModeViewModelProvider,
   skillViewModelProvider,
 } from '../provider.ts';
-import { chatExampleIndexProvider, LoginPage } from './login_page.tsx';
+import {
+  chatExampleIndexProvider,
+  chatExampleIntervalMs,
+  chatExampleSwitchMs,
+  LoginPage,
+} from './login_page.tsx';
 
 vi.mock('../platform/device/index.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/device/index.ts')>()),
@@ -141,6 +146,36 @@ describe('LoginPage', () => {
     unmount();
     advance(10_000);
     expect(container.read(chatExampleIndexProvider)).toBe(1);
+  });
+
+  it('keeps the old example drawn under the next one until that one has slid in', () => {
+    const card = renderPage().container.querySelector('section');
+    const examples = () =>
+      [...(card?.children ?? [])].map((shown) => ({
+        text: shown.textContent,
+        hidden: shown.getAttribute('aria-hidden'),
+        inert: shown.hasAttribute('inert'),
+      }));
+    expect(examples()).toHaveLength(1);
+
+    act(() => {
+      fakeClock.advance(chatExampleIntervalMs);
+    });
+    const [leaving, next] = examples();
+    // The leaving example is drawn but out of reach of touch and screen readers.
+    expect(leaving?.text).toContain(userLine(0));
+    expect(leaving).toMatchObject({ hidden: 'true', inert: true });
+    expect(next?.text).toContain(userLine(1));
+    expect(next).toMatchObject({ hidden: null, inert: false });
+
+    act(() => {
+      fakeClock.advance(chatExampleSwitchMs - 1);
+    });
+    expect(examples()).toHaveLength(2);
+    act(() => {
+      fakeClock.advance(1);
+    });
+    expect(examples()).toEqual([next]);
   });
 
   it('covers the page while the window is open, and shows the error toast when it is closed', async () => {

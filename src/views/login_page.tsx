@@ -9,6 +9,7 @@ import { showToastification } from '../custom/functions/show_toastification.ts';
 import { colorVar } from '../custom/variables/theme.ts';
 import { buildChatBubbleExampleWidget } from '../custom/widgets/build_chat_bubble_example_widget.tsx';
 import { BusyOverlay } from '../custom/widgets/busy_overlay.tsx';
+import { fixedEnglish } from '../custom/widgets/fixed_english.ts';
 import { Icon } from '../custom/widgets/icon.tsx';
 import { shadowContainer } from '../custom/widgets/shadow_container.tsx';
 import { Spinner } from '../custom/widgets/spinner.tsx';
@@ -19,7 +20,7 @@ import { packageInfo } from '../platform/device/index.ts';
 import { useTranslation } from '../platform/i18n/use_translation.tsx';
 import { useNavigator, type NavigatorHandle } from '../platform/navigation/index.ts';
 import { preferences, type Preferences } from '../platform/preferences/preferences.ts';
-import { useListen, useProviderRef, useWatch } from '../platform/state/hooks.tsx';
+import { useProviderRef, useWatch } from '../platform/state/hooks.tsx';
 import { provider, stateProvider, StateNotifier, type Ref } from '../platform/state/index.ts';
 import {
   busyFlagProvider,
@@ -40,6 +41,8 @@ export const isLoadingProvider = busyFlagProvider;
 
 /** How often the example exchange changes. */
 export const chatExampleIntervalMs = 10_000;
+/** How long the next example takes to slide in; the CSS animations last as long. */
+export const chatExampleSwitchMs = 500;
 const chatExampleCount = 3;
 
 /** The example exchange shown: 0, 1 or 2, for the rest of the process. */
@@ -201,6 +204,44 @@ function useVersionLine(): VersionLine | null {
   return line;
 }
 
+interface ExampleSwitch {
+  /** The example index shown. */
+  readonly shown: number;
+  /** The example the shown one is replacing, kept while it slides out. */
+  readonly leaving: number | null;
+  /** False until the first switch: the first example shows still. */
+  readonly switched: boolean;
+}
+
+/**
+ * The example shown and the one it replaces. The old example stays drawn until the new one has
+ * slid in, so the card is never empty in between; both change in the same render.
+ */
+function useExampleSwitch(index: number): ExampleSwitch {
+  const [state, setState] = useState<ExampleSwitch>({
+    shown: index,
+    leaving: null,
+    switched: false,
+  });
+  let current = state;
+  if (state.shown !== index) {
+    current = { shown: index, leaving: state.shown, switched: true };
+    setState(current);
+  }
+  const { leaving } = current;
+  useEffect(() => {
+    if (leaving === null) return;
+    const on = clock();
+    const timer = on.setTimeout(() => {
+      setState((last) => ({ ...last, leaving: null }));
+    }, chatExampleSwitchMs);
+    return () => {
+      on.clearTimer(timer);
+    };
+  }, [leaving]);
+  return current;
+}
+
 interface SignInButtonProps {
   readonly logo: ReactNode;
   readonly label: string;
@@ -234,12 +275,7 @@ export function LoginPage({ isLoading }: LoginPageProps) {
   const exampleIndex = useWatch(chatExampleIndexProvider);
   const busy = useWatch(isLoading);
   const version = useVersionLine();
-
-  // The first example shows still; every later one slides in.
-  const [switched, setSwitched] = useState(false);
-  useListen(chatExampleIndexProvider, () => {
-    setSwitched(true);
-  });
+  const { leaving, switched } = useExampleSwitch(exampleIndex);
 
   const shown = useRef(false);
   useEffect(() => {
@@ -255,6 +291,7 @@ export function LoginPage({ isLoading }: LoginPageProps) {
   };
 
   const example = buildChatBubbleExampleWidget(exampleIndex);
+  const leavingExample = leaving === null ? null : buildChatBubbleExampleWidget(leaving);
 
   return (
     <BusyOverlay busy={busy} label={t('Loading…')}>
@@ -262,11 +299,16 @@ export function LoginPage({ isLoading }: LoginPageProps) {
         <div className={styles.column}>
           <h1 className={styles.header}>
             <img className={styles.logo} src={logoUrl} alt="" />
-            <span className={styles.productName} translate="no">
+            <span className={styles.productName} translate="no" {...fixedEnglish}>
               Parlivo
             </span>
           </h1>
           <section className={styles.examples} aria-live="off">
+            {leavingExample && (
+              <div key={leavingExample.key} className={styles.slideOut} aria-hidden inert>
+                {leavingExample}
+              </div>
+            )}
             <div key={example.key} className={switched ? styles.slideIn : undefined}>
               {example}
             </div>
@@ -294,7 +336,7 @@ export function LoginPage({ isLoading }: LoginPageProps) {
           ) : version.kind === 'loading' ? (
             <Spinner size={12} strokeWidth={2} decorative />
           ) : (
-            version.text
+            <span {...fixedEnglish}>{version.text}</span>
           )}
         </p>
       </div>

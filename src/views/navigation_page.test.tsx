@@ -7,6 +7,8 @@ import * as constants from '../custom/variables/constants.ts';
 import { Profile, type ProfileInit } from '../models/profile/profile.ts';
 import { LocalAnalytics, setAnalytics } from '../platform/analytics/index.ts';
 import type { PlayerState } from '../platform/audio/index.ts';
+import { memoryStore } from '../platform/auth/device_store.ts';
+import { LocalAuth, setAuth } from '../platform/auth/index.ts';
 import { setClock } from '../platform/clock/clock.ts';
 import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { setLocale } from '../platform/i18n/localization.ts';
@@ -45,10 +47,14 @@ let fakeClock: FakeClock;
 let restoreClock: () => void;
 let analytics: LocalAnalytics;
 let logs: string[];
+let auth: LocalAuth;
 
 beforeEach(() => {
   fakeClock = new FakeClock({ now });
   restoreClock = setClock(fakeClock);
+  auth = new LocalAuth({ store: memoryStore(), chooser: () => Promise.resolve(null) });
+  auth.signInForTests({ uid: 'u1', displayName: 'Ann' });
+  setAuth(auth);
   analytics = new LocalAnalytics({ log: () => undefined });
   setAnalytics(analytics);
   logs = [];
@@ -62,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreClock();
   setAnalytics(undefined);
+  setAuth(undefined);
 });
 
 function renderShell(init: ProfileInit = { uid: 'u1', loginDates: [today] }, player = {}) {
@@ -141,26 +148,37 @@ describe('NavigationPage', () => {
     expect(refreshUserData).toHaveBeenCalledOnce();
   });
 
-  it('schedules a new refresh after one that ended with today still missing', async () => {
+  it('refreshes at most once per missing day, however many frames follow', async () => {
     vi.mocked(refreshUserData).mockResolvedValue();
     const shell = renderShell({ uid: 'u1', loginDates: [yesterday] });
-    shell.nextFrame();
-    await act(async () => {
-      await Promise.resolve();
-    });
+    for (let frame = 0; frame < 20; frame++) {
+      shell.setProfile({ displayName: `Ann ${String(frame)}` });
+      shell.nextFrame();
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+    expect(refreshUserData).toHaveBeenCalledOnce();
+
+    fakeClock.setNow(new Date(2025, 4, 11, 0, 5));
     shell.setProfile({ displayName: 'Ann' });
+    shell.nextFrame();
+    shell.setProfile({ displayName: 'Ann again' });
     shell.nextFrame();
     expect(refreshUserData).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['a signed-out profile', { uid: '', loginDates: [yesterday] }],
-    ['today already logged', { uid: 'u1', loginDates: [yesterday, today] }],
-  ])('never refreshes for %s', (_case, init) => {
+    ['a signed-out profile', { uid: '', loginDates: [yesterday] }, true],
+    ['a saved uid with nobody signed in', { uid: 'u1', loginDates: [yesterday] }, false],
+    ['today already logged', { uid: 'u1', loginDates: [yesterday, today] }, true],
+  ])('never refreshes for %s', (_case, init, signedIn) => {
+    if (!signedIn) void auth.signOut();
     const shell = renderShell(init);
-    shell.nextFrame();
-    shell.setProfile({ displayName: 'Ann' });
-    shell.nextFrame();
+    for (let frame = 0; frame < 20; frame++) {
+      shell.setProfile({ displayName: `Ann ${String(frame)}` });
+      shell.nextFrame();
+    }
     expect(refreshUserData).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,8 @@
 // the app has stayed open past midnight and resets the recording limit of the chat pages.
 
 import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
-import { isTodayLoggedIn, refreshUserData } from '../custom/functions/streak_functions.ts';
+import { refreshUserData } from '../custom/functions/streak_functions.ts';
+import { prefetchAllChatSettings } from '../custom/variables/all_chat_settings_en.ts';
 import { setMaxRecordingDuration } from '../custom/variables/constants.ts';
 import { Icon } from '../custom/widgets/icon.tsx';
 import { afterNextFrame, clock } from '../platform/clock/clock.ts';
@@ -81,10 +82,10 @@ export function NavigationPage() {
 
   // After every frame.
   useEffect(() => {
-    const needsRefresh = !isTodayLoggedIn(profile.loginDates) && profile.uid !== '';
+    const { uid, loginDates } = profile;
     return afterNextFrame(() => {
       // One refresh at a time: each one clears and rewrites the preferences the other reads.
-      if (needsRefresh && !refreshing.current) {
+      if (!refreshing.current && navigation.claimDailyRefresh(uid, loginDates)) {
         console.log('[NavigationPage] addPostFrameCallback 실행');
         console.log(
           '[NavigationPage] addPostFrameCallback 실행 : 오늘의 streak 추가를 위한 refreshUserData()',
@@ -113,6 +114,8 @@ export function NavigationPage() {
       if (shellPaintMarked) return;
       shellPaintMarked = true;
       performance.mark(shellPaintedMark);
+      // The scenario catalogue is not needed for the first paint; load it once the shell is up.
+      prefetchAllChatSettings();
     });
   }, []);
 

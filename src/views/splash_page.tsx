@@ -91,6 +91,7 @@ export function showCustomDialog(message: string, navigator: NavigatorHandle, ti
   void showAlertDialog({
     title,
     content: message,
+    fixedEnglish: true,
     navigator,
     actions: [{ label: tr('Confirm'), isDefault: true, closes: false, onPress: closeApp }],
   });
@@ -117,6 +118,7 @@ export function showCustomDialogWithUpdate(navigator: NavigatorHandle) {
   void showAlertDialog({
     title: 'Update Required',
     content: 'A new version is available. Please use after updating.',
+    fixedEnglish: true,
     navigator,
     actions: [
       {

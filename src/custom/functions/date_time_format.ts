@@ -18,9 +18,20 @@ export function toIsoLocalString(date: Date): string {
 const isoPattern =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
+const isLeapYear = (year: number): boolean =>
+  (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** Days in `month` (0-based) of the proleptic Gregorian `year`. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 1) return isLeapYear(year) ? 29 : 28;
+  return month === 3 || month === 5 || month === 8 || month === 10 ? 30 : 31;
+}
+
 /**
  * Reads ISO-8601 text. Without a zone it is local time, with "Z" or an offset it is that moment.
- * Digits past the milliseconds are dropped. Returns null for anything else.
+ * Digits past the milliseconds are dropped. Returns null for anything that is not a real calendar
+ * date and time of day. A local time that a clock change skips is a real one and moves past the
+ * gap, as `Date` does.
  */
 export function tryParseIsoDate(text: string): Date | null {
   const match = isoPattern.exec(text.trim());
@@ -33,14 +44,18 @@ export function tryParseIsoDate(text: string): Date | null {
   const minute = Number(mi);
   const second = Number(s);
   const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone) {
     let offsetMinutes = 0;
     if (zone !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
+      const offsetHours = Number(digits.slice(0, 2));
+      const offsetRest = Number(digits.slice(2));
+      if (offsetHours > 23 || offsetRest > 59) return null;
+      offsetMinutes = sign * (offsetHours * 60 + offsetRest);
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month, day);

@@ -6,7 +6,7 @@ import { LocalMessaging } from '../../platform/messaging/index.ts';
 import { Preferences } from '../../platform/preferences/preferences.ts';
 import { pushToken, pushTokenUpdateTime, setPushToken } from '../variables/globals.ts';
 import { toIsoLocalString } from './date_time_format.ts';
-import { getFCMToken } from './get_fcm_token.ts';
+import { getFCMToken, getFCMTokenWhenPermitted } from './get_fcm_token.ts';
 
 const NOW = Date.parse('2025-05-01T09:30:00.250Z');
 const DAY = 86_400_000;
@@ -51,5 +51,64 @@ describe('getFCMToken', () => {
     for (const token of ['cached-token', 'fresh-token']) {
       expect(lines.join('\n')).not.toContain(token);
     }
+  });
+});
+
+describe('getFCMTokenWhenPermitted', () => {
+  it('fetches and hands on the token when permission turns granted after a first run', async () => {
+    const prefs = new Preferences();
+    const messaging = new LocalMessaging({ store: memoryStore(), permission: 'default' });
+    const onToken = vi.fn();
+    const log = vi.fn();
+    // The first run's start-up look-up, before permission was asked for.
+    await expect(getFCMToken({ preferences: prefs, messaging, log })).resolves.toBeNull();
+    const stop = getFCMTokenWhenPermitted(onToken, { preferences: prefs, messaging, log });
+
+    messaging.setPermission('granted');
+
+    await vi.waitFor(() => {
+      expect(onToken).toHaveBeenCalledTimes(1);
+    });
+    const token = prefs.getString('fcm_token');
+    expect(token).toMatch(/^local-/);
+    expect(onToken).toHaveBeenCalledWith(token);
+    expect(pushToken).toBe(token);
+    expect(prefs.getInt('fcm_token_last_fetch_time')).toBe(NOW);
+
+    stop();
+    messaging.setPermission('default');
+    messaging.setPermission('granted');
+    await Promise.resolve();
+    expect(onToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands on nothing when the push service gives no token, and logs a failure', async () => {
+    const messaging = new LocalMessaging({ store: memoryStore(), permission: 'default' });
+    const getToken = vi
+      .spyOn(messaging, 'getToken')
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('push service unreachable'));
+    const onToken = vi.fn();
+    const lines: string[] = [];
+    getFCMTokenWhenPermitted(onToken, {
+      preferences: new Preferences(),
+      messaging,
+      log: (line) => lines.push(line),
+    });
+
+    messaging.setPermission('granted');
+    await vi.waitFor(() => {
+      expect(lines).toContain('[getFCMToken] no push token');
+    });
+    messaging.setPermission('default');
+    messaging.setPermission('granted');
+    await vi.waitFor(() => {
+      expect(lines).toContain(
+        '[getFCMTokenWhenPermitted] Error occurred: Error: push service unreachable',
+      );
+    });
+
+    expect(getToken).toHaveBeenCalledTimes(2);
+    expect(onToken).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 // The device's push token, fetched from the push service at most once a week and cached in the
-// preferences. The token itself is never logged.
+// preferences, and fetched again when notification permission is granted. The token itself is
+// never logged.
 
 import { clock } from '../../platform/clock/clock.ts';
 import { getMessaging, type Messaging } from '../../platform/messaging/index.ts';
@@ -18,6 +19,10 @@ export interface GetFcmTokenDependencies {
   readonly log?: (line: string) => void;
 }
 
+const logLine = (line: string) => {
+  console.log(line);
+};
+
 /**
  * Answers the push token, or null when there is none, and sets `pushToken` and
  * `pushTokenUpdateTime`. A failure of the push service passes to the caller.
@@ -26,11 +31,7 @@ export async function getFCMToken(
   dependencies: GetFcmTokenDependencies = {},
 ): Promise<string | null> {
   const prefs = dependencies.preferences ?? preferences();
-  const log =
-    dependencies.log ??
-    ((line: string) => {
-      console.log(line);
-    });
+  const log = dependencies.log ?? logLine;
   let token = prefs.getString(FCM_TOKEN_KEY);
   const lastFetch = prefs.getInt(FCM_TOKEN_LAST_FETCH_TIME_KEY);
   const now = clock().now();
@@ -47,4 +48,24 @@ export async function getFCMToken(
   }
   setPushToken(token ?? '', toIsoLocalString(now));
   return token;
+}
+
+/**
+ * On a first run the start-up look-up finds no token: permission is asked for only after it.
+ * This looks the token up again each time permission turns granted, and hands a token found to
+ * `onToken`. Failures are logged. Answers the function that stops watching.
+ */
+export function getFCMTokenWhenPermitted(
+  onToken: (token: string) => unknown,
+  dependencies: GetFcmTokenDependencies = {},
+): () => void {
+  const messaging = dependencies.messaging ?? getMessaging();
+  const log = dependencies.log ?? logLine;
+  return messaging.onPermissionGranted(() => {
+    getFCMToken({ ...dependencies, messaging })
+      .then((token) => (token === null ? undefined : onToken(token)))
+      .catch((error: unknown) => {
+        log(`[getFCMTokenWhenPermitted] Error occurred: ${String(error)}`);
+      });
+  });
 }

@@ -31,10 +31,13 @@ describe('parseDateToDateTime', () => {
     );
   });
 
-  it.each(['yesterday', '2024-13-01', '01/05/2024', ''])('fails on the text %j', (text) => {
-    expect(() => parseDateToDateTime(text)).toThrow(DateFormatError);
-    expect(() => parseDateToDateTime(text)).not.toThrow('Unknown date format');
-  });
+  it.each(['yesterday', '2024-13-01', '2024-00-10', '2024-02-30', '01/05/2024', ''])(
+    'fails on the text %j',
+    (text) => {
+      expect(() => parseDateToDateTime(text)).toThrow(DateFormatError);
+      expect(() => parseDateToDateTime(text)).not.toThrow('Unknown date format');
+    },
+  );
 
   it('fails on milliseconds beyond the range of dates', () => {
     expect(() => parseDateToDateTime(8.64e15 + 1)).toThrow(RangeError);

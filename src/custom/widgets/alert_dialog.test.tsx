@@ -57,6 +57,15 @@ describe('showAlertDialog', () => {
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
   });
 
+  it('shows fixed English title and content left to right, the actions in the page direction', () => {
+    void open({ ...deleteCard, fixedEnglish: true });
+    for (const text of ['Delete <b>card</b>?', 'Do you really want to delete?']) {
+      expect(screen.getByText(text).closest('[dir]')).toHaveAttribute('dir', 'ltr');
+      expect(screen.getByText(text).closest('[lang]')).toHaveAttribute('lang', 'en');
+    }
+    for (const button of screen.getAllByRole('button')) expect(button.closest('[dir]')).toBeNull();
+  });
+
   it.each([
     [undefined, 'stays'],
     [true, 'closes with undefined'],

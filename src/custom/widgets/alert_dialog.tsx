@@ -7,6 +7,7 @@ import {
   type NavigatorHandle,
 } from '../../platform/navigation/index.ts';
 import styles from './alert_dialog.module.css';
+import { fixedEnglish } from './fixed_english.ts';
 
 export interface AlertDialogAction<T> {
   readonly label: string;
@@ -30,6 +31,11 @@ export interface AlertDialogOptions<T> {
   readonly actions: readonly AlertDialogAction<T>[];
   /** Whether a tap outside closes it (resolving undefined); false by default. */
   readonly barrierDismissible?: boolean;
+  /**
+   * The title and content are fixed English texts, shown left to right in every locale; the
+   * action labels, looked up in the translations, keep the page's direction.
+   */
+  readonly fixedEnglish?: boolean;
   readonly navigator?: NavigatorHandle;
 }
 
@@ -48,6 +54,7 @@ export function showAlertDialog<T>(options: AlertDialogOptions<T>): Promise<T | 
         actions={options.actions}
         titleId={titleId}
         contentId={contentId}
+        fixedEnglish={options.fixedEnglish ?? false}
       />
     ),
     {
@@ -66,9 +73,17 @@ interface AlertDialogProps<T> {
   readonly actions: readonly AlertDialogAction<T>[];
   readonly titleId: string | undefined;
   readonly contentId: string | undefined;
+  readonly fixedEnglish: boolean;
 }
 
-function AlertDialog<T>({ title, content, actions, titleId, contentId }: AlertDialogProps<T>) {
+function AlertDialog<T>({
+  title,
+  content,
+  actions,
+  titleId,
+  contentId,
+  fixedEnglish: english,
+}: AlertDialogProps<T>) {
   const navigator = useNavigator();
   const { route } = useRoute();
 
@@ -82,7 +97,7 @@ function AlertDialog<T>({ title, content, actions, titleId, contentId }: AlertDi
   return (
     <div className={styles.alert}>
       {(title || content != null) && (
-        <div className={styles.header}>
+        <div className={styles.header} {...(english ? fixedEnglish : {})}>
           {title && (
             <h2 id={titleId} className={styles.title}>
               {title}

@@ -1,12 +1,14 @@
 // The three scripted example exchanges of the sign-in page: a tutor's bubble still loading, the
 // learner's line with a mistake, and the grammar advice on it. The learner's lines and the
-// advice are English on purpose and are not translated.
+// advice are English on purpose and are not translated, so they read left to right in every
+// locale, and so do the times.
 
 import type { ReactElement } from 'react';
 import { partnerList, type ChatPartner } from '../../models/chat/chat_partner.ts';
 import { clock } from '../../platform/clock/clock.ts';
-import { colorVar } from '../variables/theme.ts';
+import { colorVar, type ColorRole } from '../variables/theme.ts';
 import styles from './build_chat_bubble_example_widget.module.css';
+import { fixedEnglish } from './fixed_english.ts';
 import { roundedSquareContainer } from './rounded_square_container.tsx';
 
 interface ChatExample {
@@ -61,6 +63,13 @@ export const chatExamples: readonly [ChatExample, ChatExample, ChatExample] = Ob
   },
 ] as const);
 
+/**
+ * The grey of the time labels and the advice text: the theme's own, so that it stays legible
+ * (WCAG AA) on the sign-in page's example card in light and dark.
+ */
+export const exampleGreyRole: ColorRole = 'on-surface-variant';
+const grey = { color: colorVar(exampleGreyRole) };
+
 /** "hh:mm a" in English: a 12-hour clock with leading zeros and AM/PM, whatever the locale. */
 export function formatBubbleTime(moment: Date): string {
   const hours = moment.getHours();
@@ -90,6 +99,14 @@ function LoadingLines() {
   );
 }
 
+function Time({ children }: { children: string }) {
+  return (
+    <span className={`${styles.time} md-typescale-label-small`} style={grey} {...fixedEnglish}>
+      {children}
+    </span>
+  );
+}
+
 function Example({ example }: { example: ChatExample }) {
   const nowMs = clock().nowMs();
   const ago = (seconds: number) => formatBubbleTime(new Date(nowMs - seconds * 1000));
@@ -101,19 +118,22 @@ function Example({ example }: { example: ChatExample }) {
         <div className={`${styles.bubble} ${styles.partnerBubble}`}>
           <LoadingLines />
         </div>
-        <span className={`${styles.time} md-typescale-label-small`}>{ago(example.partnerAgo)}</span>
+        <Time>{ago(example.partnerAgo)}</Time>
       </div>
       <div className={`${styles.row} ${styles.userRow}`}>
-        <span className={`${styles.time} md-typescale-label-small`}>{ago(example.userAgo)}</span>
-        <div className={`${styles.bubble} ${styles.userBubble} md-typescale-body-medium`}>
+        <Time>{ago(example.userAgo)}</Time>
+        <div
+          className={`${styles.bubble} ${styles.userBubble} md-typescale-body-medium`}
+          {...fixedEnglish}
+        >
           {example.userLine}
         </div>
         <Portrait entry={example.userSide} />
       </div>
       {roundedSquareContainer(
-        <div className={styles.advice}>
+        <div className={styles.advice} {...fixedEnglish}>
           <span className={`${styles.chip} md-typescale-label-small`}>AI Advice: Grammar</span>
-          <p className={`${styles.adviceText} md-typescale-body-small`}>
+          <p className={`${styles.adviceText} md-typescale-body-small`} style={grey}>
             {before}
             <span className={styles.highlight}>{highlighted}</span>
             {after}

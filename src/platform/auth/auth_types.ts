@@ -46,6 +46,10 @@ export interface Auth {
   /** The signed-in user, or null when the person closed the sign-in window. */
   signInWithGoogle(): Promise<AuthUser | null>;
   signInWithApple(): Promise<AuthUser | null>;
+  /**
+   * Always ends the session this device keeps, so that the next start restores nobody; rejects
+   * afterwards when part of the sign-out failed.
+   */
   signOut(): Promise<void>;
   /** Sets the user's display name and answers the refreshed user. */
   updateDisplayName(name: string): Promise<AuthUser>;

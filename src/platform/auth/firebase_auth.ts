@@ -84,9 +84,21 @@ export class FirebaseAuthAdapter implements Auth {
     return this.signIn(APPLE_PROVIDER_ID);
   }
 
+  /**
+   * Whatever fails, the session this device keeps is dropped: otherwise the next start would
+   * restore the account that was signed out. The failure is passed on afterwards.
+   */
   async signOut(): Promise<void> {
     const { sdk, auth } = await this.loaded;
-    await sdk.signOut(auth).catch(rethrow);
+    try {
+      await sdk.signOut(auth);
+    } catch (error) {
+      // Sets the kept user to none without the steps of a full sign-out that may have failed.
+      await auth.updateCurrentUser(null).catch(() => undefined);
+      rethrow(error);
+    } finally {
+      this.user = null;
+    }
   }
 
   async updateDisplayName(name: string): Promise<AuthUser> {

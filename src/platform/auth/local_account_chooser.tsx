@@ -3,6 +3,7 @@
 
 import { useEffect, useId, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useTranslation } from '../i18n/use_translation.tsx';
 import { GOOGLE_PROVIDER_ID } from './auth_types.ts';
 import {
   validateNewAccount,
@@ -50,6 +51,7 @@ export interface LocalAccountChooserProps {
 }
 
 export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProps) {
+  const { t } = useTranslation();
   const hasAccounts = request.accounts.length > 0;
   const [creating, setCreating] = useState(!hasAccounts);
   const [name, setName] = useState('');
@@ -57,7 +59,11 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
   const [problems, setProblems] = useState<NewAccountProblems | null>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const ids = { title: useId(), note: useId(), name: useId(), email: useId() };
-  const provider = request.providerId === GOOGLE_PROVIDER_ID ? 'Google' : 'Apple';
+  const isGoogle = request.providerId === GOOGLE_PROVIDER_ID;
+  const provider = isGoogle ? 'Google' : 'Apple';
+  const signInTitle = isGoogle ? t('Sign in with Google') : t('Sign in with Apple');
+  const problemText = (problem: string | undefined) =>
+    problem === undefined ? undefined : t(problem);
 
   // Focus the first control on open and whenever the view switches.
   useEffect(() => {
@@ -99,29 +105,31 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
         style={styles.dialog}
       >
         <h2 id={ids.title} style={styles.title}>
-          {request.purpose === 'sign-in' ? `Sign in with ${provider}` : `Confirm it's you`}
+          {request.purpose === 'sign-in' ? signInTitle : t("Confirm it's you")}
         </h2>
         <p id={ids.note} style={styles.note}>
-          This is the local stand-in for {provider} sign-in. Accounts are kept on this device only,
-          and nothing is sent to {provider}.
+          {t(
+            'This is the local stand-in for {{provider}} sign-in. Accounts are kept on this device only, and nothing is sent to {{provider}}.',
+            { provider },
+          )}
         </p>
         {creating ? (
           <form noValidate onSubmit={submit} style={styles.form}>
             <Field
               id={ids.name}
-              label="Name"
+              label={t('Name')}
               value={name}
               onChange={setName}
-              problem={problems?.displayName}
+              problem={problemText(problems?.displayName)}
               autoComplete="name"
             />
             <Field
               id={ids.email}
-              label="E-mail"
+              label={t('E-mail')}
               type="email"
               value={email}
               onChange={setEmail}
-              problem={problems?.email}
+              problem={problemText(problems?.email)}
               autoComplete="email"
             />
             <div style={styles.actions}>
@@ -133,7 +141,7 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
                     setCreating(false);
                   }}
                 >
-                  Back
+                  {t('Back')}
                 </button>
               )}
               <button
@@ -143,16 +151,16 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
                   onDone(null);
                 }}
               >
-                Cancel
+                {t('Cancel')}
               </button>
               <button type="submit" style={styles.filledButton}>
-                Continue
+                {t('Continue')}
               </button>
             </div>
           </form>
         ) : (
           <>
-            <ul aria-label="Accounts on this device" style={styles.list}>
+            <ul aria-label={t('Accounts on this device')} style={styles.list}>
               {request.accounts.map((account) => (
                 <li key={account.uid}>
                   <button
@@ -178,7 +186,7 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
                   setCreating(true);
                 }}
               >
-                Use another account
+                {t('Use another account')}
               </button>
               <button
                 type="button"
@@ -187,7 +195,7 @@ export function LocalAccountChooser({ request, onDone }: LocalAccountChooserProp
                   onDone(null);
                 }}
               >
-                Cancel
+                {t('Cancel')}
               </button>
             </div>
           </>

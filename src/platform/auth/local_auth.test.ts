@@ -140,6 +140,20 @@ describe('LocalAuth session and state', () => {
     expect(setup(store).auth.currentUser).toBeNull();
   });
 
+  it('signs out of this run even when the store refuses, and passes the failure on', async () => {
+    const { auth, store } = await signedInAs('Mina', 'mina@example.com');
+    store.remove = () => {
+      throw new Error('storage refused');
+    };
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await Promise.resolve();
+
+    await expect(auth.signOut()).rejects.toThrow('storage refused');
+    expect(auth.currentUser).toBeNull();
+    expect(seen.at(-1)).toBeNull();
+  });
+
   it('tells listeners the current user first, then each sign-in and sign-out, not renames', async () => {
     const { auth, script } = setup();
     const seen: (string | null)[] = [];

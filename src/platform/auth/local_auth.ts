@@ -126,10 +126,14 @@ export class LocalAuth implements Auth {
     return this.signIn(APPLE_PROVIDER_ID);
   }
 
+  /** Nobody is signed in afterwards, even when the store fails to drop the session. */
   signOut(): Promise<void> {
     return settle(() => {
-      this.store.remove(SESSION_KEY);
-      this.setUser(null);
+      try {
+        this.store.remove(SESSION_KEY);
+      } finally {
+        this.setUser(null);
+      }
     });
   }
 

@@ -7,7 +7,7 @@ import type { Firestore } from './references.ts';
 
 /** The process-wide backend: created once at start-up, then reached with getBackend(). */
 
-const LOCAL_DATABASE = 'parlivo-backend';
+export const LOCAL_DATABASE = 'parlivo-backend';
 
 let current: Firestore | null = null;
 let starting: Promise<Firestore> | null = null;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentsDirectory, FileSystemError } from './documents_directory.ts';
 import { MemoryDocumentsStore, type DocumentsStore } from './documents_store.ts';
 import { IndexedDbDocumentsStore } from './indexeddb_store.ts';
@@ -129,5 +129,46 @@ describe.each(backends)('documents directory over $name', (backend) => {
     expect(() => {
       dir.mkdirSync('/abs');
     }).toThrow(InvalidPathError);
+  });
+});
+
+describe('documents directory over a damaged IndexedDB database', () => {
+  /** Makes the database 'docs' at version 1 with only the given stores and values. */
+  function seed(factory: IDBFactory, fill: (db: IDBDatabase) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const open = factory.open('docs', 1);
+      open.onupgradeneeded = () => {
+        fill(open.result);
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+    });
+  }
+
+  it('creates a missing store and keeps what the other one holds', async () => {
+    const factory = new IDBFactory();
+    await seed(factory, (db) => {
+      db.createObjectStore('folders').put(1, 'flashcard');
+    });
+
+    const dir = await DocumentsDirectory.open(await IndexedDbDocumentsStore.open(factory, 'docs'));
+    expect(dir.isFolderSync('flashcard')).toBe(true);
+    await dir.writeText('flashcard/box', 'cards');
+    expect(await dir.readText('flashcard/box')).toBe('cards');
+  });
+
+  it('reads a stored value that is not bytes as no file, and logs it', async () => {
+    const factory = new IDBFactory();
+    await seed(factory, (db) => {
+      db.createObjectStore('folders').put(1, 'flashcard');
+      db.createObjectStore('files').put({ not: 'bytes' }, 'flashcard/box');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const dir = await DocumentsDirectory.open(await IndexedDbDocumentsStore.open(factory, 'docs'));
+    await expect(dir.readText('flashcard/box')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('flashcard/box'));
   });
 });

@@ -2,7 +2,8 @@ import type { DocumentsStore, StoreBatch } from './documents_store.ts';
 
 const FILES = 'files';
 const FOLDERS = 'folders';
-const VERSION = 1;
+// Version 2 changes nothing but lets the upgrade create a store that a version 1 database lacks.
+const VERSION = 2;
 
 export const DEFAULT_DOCUMENTS_DATABASE = 'parlivo-documents';
 
@@ -63,9 +64,16 @@ export class IndexedDbDocumentsStore implements DocumentsStore {
     return keys.filter((key): key is string => typeof key === 'string');
   }
 
+  /** A stored value that is not bytes reads as no file; it stays where it is. */
   async readFile(path: string): Promise<Uint8Array | undefined> {
     const value: unknown = await settle(this.db.transaction(FILES).objectStore(FILES).get(path));
-    return asBytes(value);
+    const bytes = asBytes(value);
+    if (value !== undefined && !bytes) {
+      console.warn(
+        `[DocumentsDirectory] (readFile) Skipped a stored value that is not a file: ${path}`,
+      );
+    }
+    return bytes;
   }
 
   filesWithin(folder: string): Promise<string[]> {

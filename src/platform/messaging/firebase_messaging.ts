@@ -10,6 +10,7 @@
 import type { Messaging as SdkMessaging } from 'firebase/messaging';
 import { firebaseVapidKey } from '../config.ts';
 import { loadFirebaseApp } from '../firebase_app.ts';
+import { browserPermissionSource, PermissionWatch } from './permission_watch.ts';
 import {
   emit,
   subscribe,
@@ -38,6 +39,7 @@ export class FirebaseMessaging implements Messaging {
   private readonly messageListeners = new Set<PushListener>();
   private readonly openedListeners = new Set<PushListener>();
   private readonly base = new URL(import.meta.env.BASE_URL, location.href);
+  private readonly permission = new PermissionWatch(browserPermissionSource());
 
   constructor() {
     // Listen from the start, so that no message the worker posts early is lost.
@@ -63,7 +65,13 @@ export class FirebaseMessaging implements Messaging {
 
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
-    return Notification.requestPermission();
+    const answer = await Notification.requestPermission();
+    this.permission.check();
+    return answer;
+  }
+
+  onPermissionGranted(listener: () => void): () => void {
+    return this.permission.onGranted(listener);
   }
 
   setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {

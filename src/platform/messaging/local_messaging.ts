@@ -2,6 +2,7 @@
 // Tests play the push service through the hooks at the end.
 
 import { randomId, type DeviceStore } from '../auth/device_store.ts';
+import { PermissionWatch } from './permission_watch.ts';
 import {
   emit,
   subscribe,
@@ -29,11 +30,22 @@ export class LocalMessaging implements Messaging {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<PushListener>();
   private readonly openedListeners = new Set<PushListener>();
+  private recheckPermission: (() => void) | null = null;
+  private readonly permissionWatch: PermissionWatch;
   presentationOptions: PresentationOptions | null = null;
 
   constructor(options: LocalMessagingOptions) {
     this.store = options.store;
     this.permission = options.permission ?? 'granted';
+    this.permissionWatch = new PermissionWatch({
+      current: () => this.permission,
+      watch: (check) => {
+        this.recheckPermission = check;
+        return () => {
+          this.recheckPermission = null;
+        };
+      },
+    });
   }
 
   isSupported(): Promise<boolean> {
@@ -42,6 +54,10 @@ export class LocalMessaging implements Messaging {
 
   requestPermission(): Promise<PushPermission> {
     return Promise.resolve(this.permission);
+  }
+
+  onPermissionGranted(listener: () => void): () => void {
+    return this.permissionWatch.onGranted(listener);
   }
 
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void> {
@@ -85,8 +101,10 @@ export class LocalMessaging implements Messaging {
 
   // Test hooks, standing in for the push service and the notification tray.
 
+  /** As the user's answer or the site settings would; a turn to granted is reported. */
   setPermission(permission: PushPermission): void {
     this.permission = permission;
+    this.recheckPermission?.();
   }
 
   /** With false, `getToken` answers null as when the push service gives no token. */

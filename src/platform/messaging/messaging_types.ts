@@ -27,6 +27,11 @@ export type PushListener = (message: PushMessage) => void;
 export interface Messaging {
   isSupported(): Promise<boolean>;
   requestPermission(): Promise<PushPermission>;
+  /**
+   * Called each time notification permission turns granted while the app runs, however it was
+   * given; a token asked for before then was none.
+   */
+  onPermissionGranted(listener: () => void): () => void;
   /** Accepted for parity with phones; a browser tab presents nothing by itself. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /** The device's push token, or null when there is none (no permission, no support). */

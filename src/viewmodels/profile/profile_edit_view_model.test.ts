@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPushToken } from '../../custom/variables/globals.ts';
 import { LikedItem, Profile, profileFieldNames } from '../../models/profile/profile.ts';
 import { setAuth, type Auth, type AuthUser } from '../../platform/auth/index.ts';
 import {
@@ -305,6 +306,19 @@ describe('getAnotherUserProfileByUid', () => {
   });
 });
 
+describe('getAnotherUserProfileByUidOrThrow', () => {
+  it('fails on a failed read and caches nothing, but gives a missing user the default', async () => {
+    const vm = new ProfileEditViewModel(new Profile({ uid: 'alice' }));
+    localEngineOf(db).failOn('users/carl', 'unavailable', { times: 1 });
+    await expect(vm.getAnotherUserProfileByUidOrThrow('carl')).rejects.toThrow();
+    expect(cachedProfileOf('carl')).toBeUndefined();
+
+    const ghost = await vm.getAnotherUserProfileByUidOrThrow('ghost');
+    expect(ghost.uid).toBe('');
+    expect(await vm.getAnotherUserProfileByUidOrThrow('alice')).toBe(vm.state);
+  });
+});
+
 describe('loadProfileData', () => {
   it('gives the preferences defaults on empty preferences', async () => {
     const vm = new ProfileEditViewModel(new Profile({ uid: 'x' }));
@@ -381,4 +395,59 @@ it('cleanup goes back to the default profile', () => {
   vm.cleanup();
   expect(vm.state.uid).toBe('');
   expect(vm.state.displayName).toBe('Unknown');
+});
+
+describe('storePushToken', () => {
+  const TOKEN_TIME = '2024-06-29T19:00:00.000';
+
+  afterEach(() => {
+    setPushToken('', '');
+  });
+
+  /** The stored push-token fields, wherever the profile's documents keep them. */
+  /** The token is private: it is kept in the user's private document, never in the public one. */
+  async function storedTokenFields(uid: string): Promise<Record<string, unknown>> {
+    const [user, own] = await Promise.all([
+      getDoc(doc(db, 'users', uid)),
+      getDoc(doc(db, 'users', uid, 'private', 'doc')),
+    ]);
+    expect(user.data()?.fcmToken).toBeUndefined();
+    const { fcmToken, fcmTokenLastUpdateTime } = own.data() ?? {};
+    return { fcmToken, fcmTokenLastUpdateTime };
+  }
+
+  it('stores a token fetched after the profile was loaded in the backend and the preferences', async () => {
+    const vm = new ProfileEditViewModel(new Profile({ uid: 'u1', fcmToken: '' }));
+    setPushToken('device-token', TOKEN_TIME);
+
+    expect(await vm.storePushToken()).toBe(true);
+
+    expect(vm.state.fcmToken).toBe('device-token');
+    expect(await storedTokenFields('u1')).toEqual({
+      fcmToken: 'device-token',
+      fcmTokenLastUpdateTime: TOKEN_TIME,
+    });
+    expect(preferences().getString('fcmToken')).toBe('device-token');
+    expect(preferences().getString('fcmTokenLastUpdateTime')).toBe(TOKEN_TIME);
+  });
+
+  it.each<[string, string | null, string, [string, string]]>([
+    ['nobody is signed in', null, 'u1', ['device-token', TOKEN_TIME]],
+    ["the profile is not the signed-in account's", 'u2', 'u1', ['device-token', TOKEN_TIME]],
+    ['no look-up has run yet', 'u1', 'u1', ['', '']],
+    ['the profile holds that token already', 'u1', 'u1', ['kept-token', TOKEN_TIME]],
+  ])('stores nothing when %s', async (_case, signedIn, profileUid, [token, time]) => {
+    signIn(signedIn);
+    const vm = new ProfileEditViewModel(new Profile({ uid: profileUid, fcmToken: 'kept-token' }));
+    setPushToken(token, time);
+
+    expect(await vm.storePushToken()).toBe(false);
+
+    expect(vm.state.fcmToken).toBe('kept-token');
+    expect(await storedTokenFields(profileUid)).toEqual({
+      fcmToken: undefined,
+      fcmTokenLastUpdateTime: undefined,
+    });
+    expect(preferences().getKeys().size).toBe(0);
+  });
 });

@@ -4,6 +4,7 @@
 // the process.
 
 import { utcPlus9DayKey } from '../../custom/functions/date_time_format.ts';
+import { pushToken, pushTokenUpdateTime } from '../../custom/variables/globals.ts';
 import {
   Profile,
   type DayMap,
@@ -26,7 +27,10 @@ import {
 import { now } from '../../platform/clock/clock.ts';
 import { preferences } from '../../platform/preferences/preferences.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
-import { ProfileManagementService } from '../../services/profile_management_service.ts';
+import {
+  profileDocuments,
+  ProfileManagementService,
+} from '../../services/profile_management_service.ts';
 
 const LOG_PREFIX = '[ProfileEditViewModel] ';
 
@@ -212,6 +216,32 @@ export class ProfileEditViewModel extends StateNotifier<Profile> {
   }
 
   /**
+   * Copies the device's push token, as the last `getFCMToken` left it, into the signed-in
+   * account's profile and stores it in the backend and the preferences; nothing when it is
+   * already there, when nobody is signed in, or before the account's profile is loaded (its
+   * bootstrap copies the token then). True when stored.
+   */
+  async storePushToken(): Promise<boolean> {
+    const profile = this.state;
+    const user = getAuth().currentUser;
+    if (!user || user.uid !== profile.uid || pushTokenUpdateTime === '') return false;
+    if (profile.fcmToken === pushToken) return false;
+    const next = profile.copyWith({
+      fcmToken: pushToken,
+      fcmTokenLastUpdateTime: pushTokenUpdateTime,
+    });
+    this.state = next;
+    try {
+      const service = new ProfileManagementService();
+      await Promise.all([service.updateFirestore(next), service.updateSharedPreferences(next)]);
+      return true;
+    } catch (error) {
+      console.debug(`${LOG_PREFIX}storePushToken() : ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
    * Adds a finished chat's counts (level text to count) to today's counts, today being the
    * calendar day in UTC+9. Levels are upper-cased; others are ignored. The day maps of the
    * state are changed in place, then stored through `updateProfile`.
@@ -305,35 +335,47 @@ export class ProfileEditViewModel extends StateNotifier<Profile> {
    * document, or one that cannot be read, gives a default profile. Never fails.
    */
   async getAnotherUserProfileByUid(uid: string): Promise<Profile> {
-    if (uid === this.state.uid) return this.state;
-    let profile = new Profile();
     try {
-      const db = getBackend();
-      const [user, post, partner] = await Promise.all([
-        getDoc(doc(db, 'users', uid)),
-        readIfAllowed(doc(db, 'users', uid, 'post', 'doc')),
-        readIfAllowed(doc(db, 'users', uid, 'partner', 'doc')),
-      ]);
-      const data = user.data();
-      if (data) {
-        const stored: unknown = data.isAnonymous;
-        let isAnonymous = true;
-        if (stored !== undefined) {
-          if (typeof stored !== 'boolean')
-            throw new TypeError('"isAnonymous" must be true or false');
-          isAnonymous = stored;
-        }
-        profile = await new ProfileManagementService().getProfileFromFirestoreData(
-          data,
-          isAnonymous,
-          partner?.data(),
-          post?.data(),
-          'getAnotherUserProfile',
-          uid,
-        );
-      }
+      return await this.getAnotherUserProfileByUidOrThrow(uid);
     } catch (error) {
       console.log(`${LOG_PREFIX}getAnotherUserProfileByUid(${uid}) : ${String(error)}`);
+      const profile = new Profile();
+      addToCache(profile);
+      return profile;
+    }
+  }
+
+  /**
+   * Like `getAnotherUserProfileByUid`, except that a failed read fails the call (and caches
+   * nothing), so that a caller can tell a network failure from a user who has left: only a
+   * missing user document gives the default profile.
+   */
+  async getAnotherUserProfileByUidOrThrow(uid: string): Promise<Profile> {
+    if (uid === this.state.uid) return this.state;
+    let profile = new Profile();
+    // Another user's private document is theirs alone: it is never asked for.
+    const documents = profileDocuments(getBackend(), uid);
+    const [user, post, partner] = await Promise.all([
+      getDoc(documents.user),
+      readIfAllowed(documents.post),
+      readIfAllowed(documents.partner),
+    ]);
+    const data = user.data();
+    if (data) {
+      const stored: unknown = data.isAnonymous;
+      let isAnonymous = true;
+      if (stored !== undefined) {
+        if (typeof stored !== 'boolean') throw new TypeError('"isAnonymous" must be true or false');
+        isAnonymous = stored;
+      }
+      profile = await new ProfileManagementService().getProfileFromFirestoreData(
+        data,
+        isAnonymous,
+        partner?.data(),
+        post?.data(),
+        'getAnotherUserProfile',
+        uid,
+      );
     }
     addToCache(profile);
     return profile;
