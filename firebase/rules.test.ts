@@ -27,6 +27,7 @@ import {
   ProfileManagementService,
 } from '../src/services/profile_management_service.ts';
 import { inTimeZone } from '../src/test/time.ts';
+import { initializeSkills, SkillViewModel } from '../src/viewmodels/skill/skill_view_model.ts';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
@@ -271,6 +272,66 @@ describe.skipIf(!firestoreHost)('firestore.rules', () => {
       await assertFails(db.doc(path).set({ x: 1 }));
     },
   );
+});
+
+describe.skipIf(!firestoreHost)('firestore.rules for the skill tree', () => {
+  let env: RulesTestEnvironment;
+  const projectId = `${PROJECT_ID}-skills`;
+  const SKILLS = 'users/alice/skills/doc';
+  const appForm = () => ({
+    skills: initializeSkills().map((skill) => ({ ...skill.toJson() })),
+  });
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: { rules: rules('firestore.rules'), ...hostAndPort(firestoreHost ?? '') },
+    });
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+  });
+
+  it("takes the owner's save in the app's form, and lets the owner read and delete it", async () => {
+    await asTheApp(projectId, async () => {
+      const skills = new SkillViewModel();
+      skills.toggleSkill(11, 5);
+      await skills.saveSkillsToFirestore('alice');
+      skills.toggleSkill(12, 2);
+      await skills.saveSkillsToFirestore('alice');
+    });
+    const db = as(env, 'owner').firestore();
+    const stored = await assertSucceeds(db.doc(SKILLS).get());
+    expect(stored.get('skills')).toHaveLength(10);
+    await assertSucceeds(db.doc(SKILLS).delete());
+  });
+
+  it('keeps the document from other users and visitors', async () => {
+    await env.withSecurityRulesDisabled((admin) => admin.firestore().doc(SKILLS).set(appForm()));
+    for (const who of ['another user', 'a visitor'] as const) {
+      const db = as(env, who).firestore();
+      await assertFails(db.doc(SKILLS).get());
+      await assertFails(db.doc(SKILLS).set(appForm()));
+      await assertFails(db.doc(SKILLS).delete());
+    }
+  });
+
+  it.each<[string, (form: { skills: Record<string, unknown>[] }) => unknown]>([
+    ['an extra key in a skill', (form) => ({ skills: [{ ...form.skills[0], extra: 1 }] })],
+    ['a skill missing a key', (form) => ({ skills: [{ ...form.skills[0], name: undefined }] })],
+    ['an eleventh skill', (form) => ({ skills: [...form.skills, form.skills[0]] })],
+    ['a text isUnlocked', (form) => ({ skills: [{ ...form.skills[0], isUnlocked: 'true' }] })],
+    ['a key beside the list', (form) => ({ ...form, note: 'x' })],
+    ['a list that is not one', () => ({ skills: { 0: 'x' } })],
+  ])('refuses %s', async (_, change) => {
+    const db = as(env, 'owner').firestore();
+    const data = JSON.parse(JSON.stringify(change(appForm()))) as Record<string, unknown>;
+    await assertFails(db.doc(SKILLS).set(data));
+    await assertFails(db.doc('users/alice/skills/other').set(appForm()));
+  });
 });
 
 describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {

@@ -71,6 +71,15 @@ describe('partner assets', () => {
     expect(userCreatedPortraits.filter((path) => !isWebp(path))).toEqual([]);
   });
 
+  it('has the placeholder of a user without a photo, by gender', () => {
+    const placeholders = ['male', 'female'].map(
+      (gender) => `assets/images/user/${gender}/profile_image_0.webp`,
+    );
+    expect(placeholders.filter((path) => !existsSync(publicDir + path) || !isWebp(path))).toEqual(
+      [],
+    );
+  });
+
   it("has each tutor's about-me recording", () => {
     expect(aboutMeRecordings.filter((path) => !existsSync(publicDir + path))).toEqual([]);
     expect(aboutMeRecordings.filter((path) => !isMp3(path))).toEqual([]);

@@ -2,6 +2,7 @@
 //   images/chatpartner/partners_preset/<pid>/profile_image_<n>.webp   the portraits of each tutor
 //     and of the placeholder partner
 //   images/chatpartner/partners_usercreated/<gender>/profile_image_<n>.webp   the user-made sets
+//   images/user/<gender>/profile_image_0.webp   the placeholder of a user without a photo
 //   audio/chatpartner/partners_preset/<pid>/240416_aboutme.mp3   each tutor's about-me recording
 //
 //   npx tsx scripts/generate_partner_assets.ts [--force]
@@ -161,6 +162,18 @@ function assets(): Asset[] {
         make: () => portrait(`usercreated/${gender}/${n}`, hairByGender[gender]),
       });
     }
+  }
+  // A user without a photo: one neutral grey-backed face per gender.
+  for (const gender of ['male', 'female'] as const) {
+    list.push({
+      path: `assets/images/user/${gender}/profile_image_0.webp`,
+      make: () =>
+        portrait(`user/${gender}`, {
+          ...hairByGender[gender],
+          facialHairProbability: 0,
+          backgroundColor: ['e1e2e8'],
+        }),
+    });
   }
   for (const tutor of partnerList()) {
     list.push({

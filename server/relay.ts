@@ -19,6 +19,7 @@ import {
   STAND_IN_HEADER,
   tooLarge,
 } from './http.ts';
+import { isMaleVoice } from '../src/custom/variables/voice_tables.ts';
 import { completeChat, parseChatRequest } from './stand_ins/chat.ts';
 import { detectTools, HelperQueue, QueueFullError, type Tools } from './stand_ins/processes.ts';
 import {
@@ -470,7 +471,12 @@ export function createRelay(options: RelayOptions = {}): Hono {
           text,
           format,
           languageCode: typeof voice.languageCode === 'string' ? voice.languageCode : undefined,
-          female: voice.ssmlGender === 'MALE' ? false : undefined,
+          // The app names a voice without its gender; the voice table knows it.
+          female:
+            voice.ssmlGender === 'MALE' ||
+            (typeof voice.name === 'string' && isMaleVoice(voice.name))
+              ? false
+              : undefined,
           speed: typeof config.speakingRate === 'number' ? config.speakingRate : undefined,
         },
         await tools,

@@ -126,6 +126,9 @@ const conversationList = deferredPage(() =>
 const ToastHost = lazy(() =>
   import('./custom/widgets/toast.tsx').then((m) => ({ default: m.ToastHost })),
 );
+const CefrScoreToastHost = lazy(() =>
+  import('./custom/widgets/cefr_score_toast.tsx').then((m) => ({ default: m.CefrScoreToastHost })),
+);
 
 export const appTitle = 'Parlivo';
 
@@ -192,6 +195,7 @@ export function MyApp() {
       {toasts && (
         <Suspense fallback={null}>
           <ToastHost placement="bottom" />
+          <CefrScoreToastHost />
         </Suspense>
       )}
     </>

@@ -2,7 +2,7 @@
 // use and hosted by the one provider scope that start-up puts around the whole app. App-wide
 // holders live until the process ends; auto-disposed ones end with the last page that uses them.
 
-import { ChatSettings } from './models/chat/chat_settings.ts';
+import { ChatSettings } from './models/chat/chat_settings_model.ts';
 import type { Profile } from './models/profile/profile.ts';
 import {
   asyncProvider,

@@ -98,15 +98,17 @@ export function parseChatRequest(body: unknown): ChatRequest | string {
   };
 }
 
+// Each review prompt's first heading, with the language its answers are asked for: the Spanish,
+// French and Polish prompts ask for English answers.
 const REVIEW_HEADINGS: [string, Language][] = [
   ['Task:', 'en'],
   ['임무:', 'ko'],
   ['وظیفه:', 'fa'],
   ['Aufgabe:', 'de'],
   ['任務：', 'ja'],
-  ['Tarea:', 'es'],
-  ['Tâche :', 'fr'],
-  ['Zadanie:', 'pl'],
+  ['Tarea:', 'en'],
+  ['Tâche :', 'en'],
+  ['Zadanie:', 'en'],
 ];
 
 function systemText(request: ChatRequest): string {
@@ -120,7 +122,7 @@ function lastUserText(request: ChatRequest): string {
   return request.messages.findLast((m) => m.role === 'user')?.text ?? '';
 }
 
-function reviewLanguage(system: string): Language | undefined {
+function reviewAnswerLanguage(system: string): Language | undefined {
   return REVIEW_HEADINGS.find(([heading]) => system.includes(heading))?.[1];
 }
 
@@ -129,7 +131,7 @@ export function classifyChatRequest(request: ChatRequest): ChatUse {
   if (names.includes('cefr_evaluator')) return 'rating';
   if (names.includes('random_openingPhrase')) return 'opening';
   if (names.includes('endConversation')) return 'reply';
-  if (names.length === 0 && reviewLanguage(systemText(request))) return 'review';
+  if (names.length === 0 && reviewAnswerLanguage(systemText(request))) return 'review';
   return 'other';
 }
 
@@ -247,7 +249,7 @@ function answerFor(request: ChatRequest): Answer {
       return { content: pick(PHRASES[partnerLanguage(system, user)].replies, user) };
     }
     case 'review': {
-      const phrases = PHRASES[reviewLanguage(system) ?? 'en'];
+      const phrases = PHRASES[reviewAnswerLanguage(system) ?? 'en'];
       const words = user.trim().split(/\s+/u).filter(Boolean).length;
       return { content: words <= 2 ? phrases.reviewShort : phrases.reviewNatural };
     }

@@ -1,12 +1,18 @@
-// Stand-in for the app's one audio player service, to be replaced by the conversation engine's own.
-
 import { sharedAudioPlayer, type AudioPlayer, type PlayerState } from '../platform/audio/index.ts';
+import { afterNextFrame } from '../platform/clock/clock.ts';
 import { StateNotifier } from '../platform/state/index.ts';
+
+const TAG = '[AudioPlayerService]';
 
 export interface AudioPlayerStateInit {
   readonly playerState?: PlayerState;
+  /** `null` clears the track. */
   readonly currentTrack?: string | null;
   readonly isLoading?: boolean;
+  /** Milliseconds. */
+  readonly duration?: number;
+  /** Milliseconds. */
+  readonly position?: number;
   readonly isCompleted?: boolean;
 }
 
@@ -15,6 +21,10 @@ export class AudioPlayerState {
   /** Path (or asset) of the last track started; null when none. */
   readonly currentTrack: string | null;
   readonly isLoading: boolean;
+  /** Length of the track in milliseconds, as the player reported it. */
+  readonly duration: number;
+  /** Playing position in milliseconds, as last accepted. */
+  readonly position: number;
   /** The last track started has played to its end. */
   readonly isCompleted: boolean;
 
@@ -22,11 +32,15 @@ export class AudioPlayerState {
     playerState = 'stopped',
     currentTrack = null,
     isLoading = false,
+    duration = 0,
+    position = 0,
     isCompleted = false,
   }: AudioPlayerStateInit = {}) {
     this.playerState = playerState;
     this.currentTrack = currentTrack;
     this.isLoading = isLoading;
+    this.duration = duration;
+    this.position = position;
     this.isCompleted = isCompleted;
   }
 
@@ -39,18 +53,32 @@ export class AudioPlayerState {
       playerState: changes.playerState ?? this.playerState,
       currentTrack: changes.currentTrack === undefined ? this.currentTrack : changes.currentTrack,
       isLoading: changes.isLoading ?? this.isLoading,
+      duration: changes.duration ?? this.duration,
+      position: changes.position ?? this.position,
       isCompleted: changes.isCompleted ?? this.isCompleted,
     });
   }
 }
 
-/** The one player of the process; `AudioPlayerService.instance` always answers the same object. */
+/** Position reports closer than this to the published one are not taken. */
+const POSITION_STEP_MS = 500;
+
+/**
+ * The one player of the process. Every change of its state is published right after the next
+ * drawn frame, in the order the changes were made.
+ */
 export class AudioPlayerService extends StateNotifier<AudioPlayerState> {
   static #instance: AudioPlayerService | undefined;
 
+  /** The single instance, made on first use. */
   static get instance(): AudioPlayerService {
     AudioPlayerService.#instance ??= new AudioPlayerService(sharedAudioPlayer);
     return AudioPlayerService.#instance;
+  }
+
+  /** A separate instance over `player`, for tests. */
+  static _internal(player: AudioPlayer): AudioPlayerService {
+    return new AudioPlayerService(() => player);
   }
 
   #player: AudioPlayer | undefined;
@@ -64,67 +92,116 @@ export class AudioPlayerService extends StateNotifier<AudioPlayerState> {
   private get player(): AudioPlayer {
     if (!this.#player) {
       const player = this.playerSource();
-      this.#unsubscribe.push(
-        player.onStateChanged((playerState) => {
-          if (this.mounted) this.state = this.state.copyWith({ playerState });
-        }),
-        player.onComplete(() => {
-          if (this.mounted) this.state = this.state.copyWith({ isCompleted: true });
-        }),
-      );
       this.#player = player;
+      this._initListeners(player);
     }
     return this.#player;
   }
 
-  /** Plays a file of the documents directory; a failure is logged and never passed on. */
+  /** Plays a file of the documents directory; completes once the player has accepted it. */
   play(path: string): Promise<void> {
-    return this.start('play', path, (player) => player.playFile(path));
+    return this.#start('play', path, (player) => player.playFile(path));
   }
 
-  /** Plays an audio asset of the app; a failure is logged and never passed on. */
+  /** Plays an audio asset of the app. */
   playAsset(asset: string): Promise<void> {
-    return this.start('playAsset', asset, (player) => player.playAsset(asset));
+    return this.#start('playAsset', asset, (player) => player.playAsset(asset));
   }
 
   async stop(): Promise<void> {
+    console.debug(`${TAG} stop()`);
     await this.player.stop();
-    console.log('[AudioPlayerService] stop()');
-    if (this.mounted) this.state = new AudioPlayerState({ playerState: 'stopped' });
+    this._updateState({
+      currentTrack: null,
+      isLoading: false,
+      position: 0,
+      playerState: 'stopped',
+      isCompleted: false,
+    });
   }
 
-  /** Ends the holder with its container; the platform's shared player stays for the process. */
   override dispose(): void {
+    console.debug(`${TAG} dispose()`);
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe();
+    void this.#player?.dispose();
     if (AudioPlayerService.#instance === this) AudioPlayerService.#instance = undefined;
     super.dispose();
   }
 
-  private async start(
+  /**
+   * Queues a change for after the next frame. A zero duration drops the whole change, the
+   * other fields with it; it is not retried.
+   */
+  _updateState(changes: AudioPlayerStateInit): void {
+    if (changes.duration === 0) {
+      console.debug(`${TAG} Warning: duration is zero, delaying update...`);
+      return;
+    }
+    afterNextFrame(() => {
+      if (!this.mounted) return;
+      let next = this.state.copyWith(changes);
+      if (next.duration > 0 && next.position >= next.duration) {
+        next = next.copyWith({ isCompleted: true, playerState: 'completed' });
+      }
+      this.state = next;
+    });
+  }
+
+  _initListeners(player: AudioPlayer): void {
+    this.#unsubscribe.push(
+      player.onStateChanged((playerState) => {
+        console.debug(`${TAG} PlayerState changed: ${playerState}`);
+        this._updateState({ playerState });
+      }),
+      player.onDuration((duration) => {
+        console.debug(`${TAG} Duration changed: ${String(Math.floor(duration / 1000))}s`);
+        this._updateState({ duration });
+      }),
+      player.onPosition((position) => {
+        if (this.state.isLoading) return;
+        if (Math.abs(Math.trunc(position - this.state.position)) > POSITION_STEP_MS) {
+          this._updateState({ position });
+        }
+      }),
+      player.onComplete(() => {
+        console.debug(`${TAG} Player completed`);
+        this._updateState({ isCompleted: true, playerState: 'completed' });
+        this._onTrackComplete();
+      }),
+    );
+  }
+
+  _onTrackComplete(): void {
+    console.debug(`${TAG} Track completed`);
+  }
+
+  async #start(
     name: string,
     track: string,
     playTrack: (player: AudioPlayer) => Promise<void>,
   ): Promise<void> {
-    console.log(`[AudioPlayerService] ${name}()`);
-    this.state = this.state.copyWith({ isLoading: true, isCompleted: false });
+    console.debug(`${TAG} ${name}()`);
+    // The last track's position goes too: left at a finished track's end, it would mark the
+    // new track completed before it had begun.
+    this._updateState({ isLoading: true, isCompleted: false, position: 0 });
+    const failed = () => {
+      this._updateState({ currentTrack: null, isLoading: false, playerState: 'stopped' });
+    };
+    let player: AudioPlayer;
     try {
-      const player = this.player;
+      player = this.player;
       await player.stop();
-      await playTrack(player);
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        currentTrack: track,
-        isLoading: false,
-        isCompleted: false,
-      });
     } catch (error) {
-      console.log(`[AudioPlayerService] ${name}() error: ${String(error)}`);
-      if (this.mounted)
-        this.state = this.state.copyWith({
-          currentTrack: null,
-          isLoading: false,
-          playerState: 'stopped',
-        });
+      // The stop's failure is the caller's, but the state must not stay loading.
+      failed();
+      throw error;
+    }
+    try {
+      await playTrack(player);
+      this._updateState({ currentTrack: track, isLoading: false, isCompleted: false });
+    } catch (error) {
+      console.debug(`${TAG} ${name}() error: ${String(error)}`);
+      failed();
     }
   }
 }

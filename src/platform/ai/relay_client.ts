@@ -65,6 +65,14 @@ export class RelayError extends Error {
   }
 }
 
+/** An answer that arrived whole and parsed but has the wrong shape; not a failed exchange. */
+export class UnexpectedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedAnswerError';
+  }
+}
+
 export interface RelayClient {
   chatCompletions(body: object, signal?: AbortSignal): Promise<ChatCompletionResponse>;
   transcribe(form: FormData, signal?: AbortSignal): Promise<TranscriptionAnswer>;
@@ -201,8 +209,23 @@ export function createRelayClient(options: RelayClientOptions = {}): RelayClient
       };
     },
 
-    googleSynthesize(body, signal) {
-      return jsonCall('/google-tts/v1/text:synthesize', postJson(body, signal));
+    async googleSynthesize(body, signal) {
+      const response = await call('/google-tts/v1/text:synthesize', postJson(body, signal));
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch (error) {
+        if (!response.ok) throw new RelayError('Bad Response', response.status);
+        throw new RelayError('The answer is not valid UTF-8.', response.status, undefined, {
+          cause: error,
+        });
+      }
+      const parsed = parseJson(text);
+      if (!response.ok) throw errorFrom(parsed, text, response.status);
+      if (parsed === undefined) throw new RelayError('The answer is not valid JSON.', 200);
+      if (!isRecord(parsed)) throw new UnexpectedAnswerError('The answer is not a JSON object.');
+      return parsed;
     },
 
     async relayStatus(signal) {

@@ -13,6 +13,7 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   '.mp4': 'audio/mp4',
   '.aac': 'audio/aac',
   '.mp3': 'audio/mpeg',
+  '.mpeg': 'audio/mpeg',
   '.webm': 'audio/webm',
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',

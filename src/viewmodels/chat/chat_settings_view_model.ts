@@ -1,14 +1,14 @@
-// Stand-in for the scenario holder, to be replaced by the conversation engine's own.
+// The scenario of the next Role Play chat, kept for the life of the app.
 
+import { ChatSettings, type ChatSettingsInit } from '../../models/chat/chat_settings_model.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
-import { ChatSettings, type ChatSettingsInit } from '../../models/chat/chat_settings.ts';
 
-/** Holds the scenario of the next Role Play chat. */
 export class ChatSettingsViewModel extends StateNotifier<ChatSettings> {
   constructor() {
     super(new ChatSettings());
   }
 
+  /** True when any of the three texts is empty. */
   isAnyFieldEmpty(): boolean {
     const { myRole, partnerRole, backgroundSetting } = this.state;
     return myRole === '' || partnerRole === '' || backgroundSetting === '';

@@ -1,19 +1,69 @@
-// The "Profile" tab, for now the signed-in user's display name.
+// The "Profile" tab, for now the header avatar, the signed-in user's display name and the
+// "Skill Tree" entry.
 
+import { showAnonymousAccessLimitDialog } from '../../custom/functions/show_anonymous_access_limit_dialog.tsx';
+import { Icon } from '../../custom/widgets/icon.tsx';
+import { ProfileCircleAvatar } from '../../custom/widgets/profile_circle_avatar.tsx';
+import { ProfileAction } from '../../custom/variables/enums.ts';
+import { getAuth } from '../../platform/auth/index.ts';
+import { haptics } from '../../platform/device/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
+import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useWatch } from '../../platform/state/hooks.tsx';
 import { profileEditViewModelProvider } from '../../provider.ts';
+import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
+import { SkillPage } from '../skill/skill_page.tsx';
 import { tabPageStyles as styles } from '../tab_page_styles.ts';
+
+const header = { display: 'flex', alignItems: 'center', gap: 16 } as const;
+const entry = {
+  ...styles.item,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  inlineSize: '100%',
+  border: 0,
+  color: 'inherit',
+  cursor: 'pointer',
+  textAlign: 'start',
+} as const;
 
 export function ProfilePage() {
   const { t } = useTranslation();
   const profile = useWatch(profileEditViewModelProvider);
+
+  const openSkillPage = () => {
+    void haptics.lightImpact();
+    void AnalyticsService.logEvent(AnalyticsEvent.profilePage, { button_name: 'go_skillPage' });
+    if (getAuth().currentUser?.isAnonymous === true) {
+      showAnonymousAccessLimitDialog();
+      return;
+    }
+    void rootNavigator().push(pageRoute(() => <SkillPage />));
+  };
+
   return (
     <div style={styles.page}>
       <h1 style={styles.title}>{t('Profile')}</h1>
-      <section aria-label={t('Display Name')}>
-        <h2 style={styles.sectionTitle}>{t('Display Name')}</h2>
-        <p style={styles.text}>{profile.displayName}</p>
+      <div style={header}>
+        <ProfileCircleAvatar
+          radius={28}
+          borderColor="var(--md-sys-color-outline-variant)"
+          userProfile={profile}
+          action={profile.isAnonymous ? ProfileAction.zoom : ProfileAction.showInfo}
+        />
+        <section aria-label={t('Display Name')}>
+          <h2 style={styles.sectionTitle}>{t('Display Name')}</h2>
+          <p style={styles.text}>{profile.displayName}</p>
+        </section>
+      </div>
+      <section aria-label={t('Perks')}>
+        <h2 style={styles.sectionTitle}>{t('Perks')}</h2>
+        <button type="button" style={entry} onClick={openSkillPage}>
+          <Icon name="account_tree" />
+          <span style={{ flex: 1 }}>{t('Skill Tree')}</span>
+          <Icon name="chevron_right" mirrorInRtl />
+        </button>
       </section>
     </div>
   );

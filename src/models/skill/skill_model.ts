@@ -1,4 +1,4 @@
-// Stand-in for the skill record, to be replaced by the skill tree's own.
+// A skill of the skill tree: fixed by the built-in table except for its unlock flag.
 
 export interface SkillInit {
   readonly id: number;
@@ -9,12 +9,24 @@ export interface SkillInit {
   readonly description: string;
 }
 
+export interface SkillJson {
+  id: number;
+  layer: number;
+  requiredPoints: number;
+  isUnlocked: boolean;
+  name: string;
+  description: string;
+}
+
 export class Skill implements SkillInit {
+  /** Its tens digit is the layer: 11, 12, 21, … */
   readonly id: number;
   readonly layer: number;
   readonly requiredPoints: number;
   readonly isUnlocked: boolean;
+  /** English; also the translation key. */
   readonly name: string;
+  /** English; also the translation key. */
   readonly description: string;
 
   constructor(init: SkillInit) {
@@ -27,7 +39,18 @@ export class Skill implements SkillInit {
   }
 
   copyWith({ isUnlocked }: { isUnlocked: boolean }): Skill {
-    const { id, layer, requiredPoints, name, description } = this;
-    return new Skill({ id, layer, requiredPoints, isUnlocked, name, description });
+    return new Skill({ ...this.toJson(), isUnlocked });
+  }
+
+  /** The six stored keys, in this order. */
+  toJson(): SkillJson {
+    return {
+      id: this.id,
+      layer: this.layer,
+      requiredPoints: this.requiredPoints,
+      isUnlocked: this.isUnlocked,
+      name: this.name,
+      description: this.description,
+    };
   }
 }
