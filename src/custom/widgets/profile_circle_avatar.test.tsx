@@ -311,9 +311,10 @@ describe('ProfileCircleAvatar', () => {
       }
       await userEvent.click(screen.getByRole('button'));
       expect(screen.getByText('•')).toBeInTheDocument();
-      const slides = screen.queryAllByRole('group');
+      // The pager's code is fetched when a partner with several portraits is zoomed.
+      const slides = pages === 1 ? [] : await screen.findAllByRole('group');
       if (pages === 1) {
-        expect(slides).toHaveLength(0);
+        expect(screen.queryAllByRole('group')).toHaveLength(0);
         expect(screen.getByRole('img', { name: '•' })).toHaveAttribute(
           'src',
           `/assets/images/chatpartner/partners_preset/00000000000000000000/profile_image_${String(portraits - 1)}.webp`,

@@ -1,5 +1,4 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { CountryCodeConverter } from '../classes/country_code_converter.ts';
 import {
   getPartnerProfileImagePath,
@@ -26,12 +25,16 @@ import { ProfileInformationPage } from '../../views/profile/profile_information_
 import { showAlertDialog } from './alert_dialog.tsx';
 import { Icon } from './icon.tsx';
 import styles from './profile_circle_avatar.module.css';
-import { SmoothPageIndicator } from './smooth_page_indicator.tsx';
+
+// The pager's carousel is only needed once a partner is zoomed.
+const PortraitPager = lazy(() =>
+  import('./profile_portrait_pager.tsx').then((m) => ({ default: m.PortraitPager })),
+);
 
 /** The skill that offers all of a partner's portraits. */
 const MORE_PHOTOS_SKILL = 22;
 
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** An object URL of the own photo while shown; null while it loads or when it cannot be read. */
 function usePhotoUrl(path: string | null): string | null {
@@ -217,46 +220,13 @@ function ZoomView({ image, partner, profile, pagerCount, avatar }: ZoomViewProps
       </div>
       <div className={styles.centre}>
         {partner && pagerCount > 1 ? (
-          <PortraitPager partner={partner} count={pagerCount} />
+          <Suspense fallback={null}>
+            <PortraitPager partner={partner} count={pagerCount} />
+          </Suspense>
         ) : (
           <img className={styles.picture} src={image} alt={name} />
         )}
       </div>
     </div>
-  );
-}
-
-/** All of a partner's portraits, from number 0, with the page dots under them. */
-function PortraitPager({ partner, count }: { partner: ChatPartner; count: number }) {
-  const [viewport, carousel] = useEmblaCarousel({ startIndex: 0 });
-  const [page, setPage] = useState(0);
-  useEffect(() => {
-    if (!carousel) return;
-    const follow = () => {
-      const progress = carousel.scrollProgress();
-      setPage(Math.min(count - 1, Math.max(0, progress * (count - 1))));
-    };
-    carousel.on('scroll', follow).on('select', follow);
-    return () => {
-      carousel.off('scroll', follow).off('select', follow);
-    };
-  }, [carousel, count]);
-  return (
-    <>
-      <div className={styles.pager} ref={viewport}>
-        <div className={styles.slides}>
-          {Array.from({ length: count }, (_, n) => (
-            <div key={n} className={styles.slide} role="group" aria-roledescription="slide">
-              <img
-                className={styles.picture}
-                src={assetUrl(getPartnerProfileImagePath(partner, n))}
-                alt={`${partner.name} ${String(n + 1)}/${String(count)}`}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
-      <SmoothPageIndicator page={page} count={count} />
-    </>
   );
 }

@@ -11,7 +11,6 @@ import { profileEditViewModelProvider } from '../../provider.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
 import { calculateLevel, experienceForNextLevel } from '../../services/level_management_service.ts';
 import { cefrTotalScore } from '../../viewmodels/profile/profile_edit_view_model.ts';
-import { ExperienceTable } from '../statistics/experience_table.tsx';
 import { tabPageStyles as styles } from '../tab_page_styles.ts';
 
 const tile = {
@@ -36,7 +35,10 @@ export function HomePage() {
     void AnalyticsService.logEvent(AnalyticsEvent.homePage, {
       button_name: 'go_widget_experienceTable',
     });
-    void rootNavigator().push(pageRoute(() => <ExperienceTable />));
+    // Its code is fetched on the first tap, not with the tab.
+    void import('../statistics/experience_table.tsx').then(({ ExperienceTable }) =>
+      rootNavigator().push(pageRoute(() => <ExperienceTable />)),
+    );
   };
 
   return (

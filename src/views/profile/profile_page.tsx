@@ -12,7 +12,6 @@ import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useWatch } from '../../platform/state/hooks.tsx';
 import { profileEditViewModelProvider } from '../../provider.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
-import { SkillPage } from '../skill/skill_page.tsx';
 import { tabPageStyles as styles } from '../tab_page_styles.ts';
 
 const header = { display: 'flex', alignItems: 'center', gap: 16 } as const;
@@ -39,7 +38,10 @@ export function ProfilePage() {
       showAnonymousAccessLimitDialog();
       return;
     }
-    void rootNavigator().push(pageRoute(() => <SkillPage />));
+    // Its code is fetched on the first tap, not with the tab.
+    void import('../skill/skill_page.tsx').then(({ SkillPage }) =>
+      rootNavigator().push(pageRoute(() => <SkillPage />)),
+    );
   };
 
   return (
