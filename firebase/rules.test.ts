@@ -683,3 +683,58 @@ describe.skipIf(!storageHost)('storage.rules', () => {
     await assertFails(put(as(env, 'owner').storage(), 'shared/file.txt', new Uint8Array([1])));
   });
 });
+
+describe.skipIf(!firestoreHost)('firestore.rules for the leaderboards', () => {
+  let env: RulesTestEnvironment;
+  const projectId = `${PROJECT_ID}-leaderboards`;
+  const BOARD = 'leaderboards/weekly';
+  const STATS = 'users/alice/leaderboards/doc';
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: { rules: rules('firestore.rules'), ...hostAndPort(firestoreHost ?? '') },
+    });
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await admin.firestore().doc(BOARD).set({ users: [] });
+      await admin.firestore().doc(STATS).set({ weeklyXP: 3 });
+    });
+  });
+
+  it('shows a ranking to signed-in users and lets no client write one', async () => {
+    await assertSucceeds(as(env, 'owner').firestore().doc(BOARD).get());
+    await assertFails(as(env, 'a visitor').firestore().doc(BOARD).get());
+    await assertFails(as(env, 'owner').firestore().collection('leaderboards').get());
+    for (const who of ['owner', 'another user', 'a visitor'] as const) {
+      const db = as(env, who).firestore();
+      await assertFails(db.doc(BOARD).set({ users: [] }));
+      await assertFails(db.doc('leaderboards/new').set({ users: [] }));
+      await assertFails(db.doc(BOARD).delete());
+    }
+  });
+
+  it('lets the owner read and delete their ranks, and write none', async () => {
+    const db = as(env, 'owner').firestore();
+    await assertSucceeds(db.doc(STATS).get());
+    await assertSucceeds(db.collection('users/alice/leaderboards').get());
+    await assertFails(db.doc(STATS).set({ weeklyXP: 9999 }));
+    await assertFails(db.doc(STATS).update({ weeklyXP: 9999 }));
+    await assertSucceeds(db.doc(STATS).delete());
+    await assertFails(db.doc(STATS).set({ weeklyXP: 1 }));
+  });
+
+  it('keeps the ranks from other users and visitors', async () => {
+    for (const who of ['another user', 'a visitor'] as const) {
+      const db = as(env, who).firestore();
+      await assertFails(db.doc(STATS).get());
+      await assertFails(db.doc(STATS).delete());
+      await assertFails(db.doc(STATS).set({ weeklyXP: 1 }));
+    }
+  });
+});

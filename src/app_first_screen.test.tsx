@@ -41,7 +41,7 @@ describe('what the first screen does not wait for', () => {
       void rootNavigator().pushNamed('/review');
     });
     expect(drawn).toBe(false);
-    expect(await screen.findByRole('heading', { name: 'Conversation History' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Review your chat' })).toBeVisible();
     await waitFor(() => {
       expect(drawn).toBe(true);
     });

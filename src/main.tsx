@@ -19,8 +19,10 @@ import { initDocumentsDirectory } from './platform/files/index.ts';
 import { initLocalization, setLocale } from './platform/i18n/localization.ts';
 import { LocalizationScope } from './platform/i18n/use_translation.tsx';
 import { getRemoteConfig } from './platform/remote_config/index.ts';
+import { rootNavigator } from './platform/navigation/root_navigator.ts';
 import { ProviderScope, useContainer } from './platform/state/hooks.tsx';
 import {
+  chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
   configEditDarkModeViewModelProvider,
   loginViewModelProvider,
@@ -138,6 +140,17 @@ function EndToEndHooks() {
         profileEditViewModelProvider,
         chatPresetPartnerViewModelProvider,
         signOut: () => container.read(loginViewModelProvider).signOut(),
+        rootNavigator,
+        chatConfirmPartnerViewModelProvider,
+        openPartnerScreen: (screen: string) =>
+          import('./views/chat/chatconfirmpartnerpage_sheet/open_partner_screen.tsx').then(
+            ({ openPartnerScreen }) => {
+              openPartnerScreen(
+                screen as Parameters<typeof openPartnerScreen>[0],
+                container.read(chatConfirmPartnerViewModelProvider),
+              );
+            },
+          ),
       },
     });
   }, [container]);
@@ -192,6 +205,9 @@ async function main(): Promise<void> {
     void loadPushToken();
     void startNotifications();
     void registerBackgroundPushHandler();
+    void import('./services/leaderboard/local_leaderboard_service.ts').then(
+      ({ refreshLocalLeaderboards }) => refreshLocalLeaderboards(),
+    );
   });
 
   const crashReporter = getCrashReporter();

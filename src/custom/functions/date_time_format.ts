@@ -84,3 +84,77 @@ export function utcPlus9DayKey(moment: Date): string {
 export function localDay(moment: Date): Date {
   return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
 }
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const datePatternToken = /MMMM|MMM|M|EEEE|y|d|HH|hh|mm|a|[^A-Za-z]+|[A-Za-z]/gu;
+
+/**
+ * Writes `date`'s local fields in `pattern`, with English names in every app language:
+ * MMMM (January), MMM (Jan), M (1), d (5), EEEE (Monday), y (2026), HH (14), hh (02), mm, a (PM).
+ * Other characters stand as they are.
+ */
+export function formatDate(date: Date, pattern: string): string {
+  const hours = date.getHours();
+  return (pattern.match(datePatternToken) ?? [])
+    .map((token) => {
+      switch (token) {
+        case 'MMMM':
+          return monthNames[date.getMonth()] ?? '';
+        case 'MMM':
+          return (monthNames[date.getMonth()] ?? '').slice(0, 3);
+        case 'M':
+          return String(date.getMonth() + 1);
+        case 'EEEE':
+          return weekdayNames[date.getDay()] ?? '';
+        case 'y':
+          return String(date.getFullYear());
+        case 'd':
+          return String(date.getDate());
+        case 'HH':
+          return pad(hours);
+        case 'hh':
+          return pad(hours % 12 === 0 ? 12 : hours % 12);
+        case 'mm':
+          return pad(date.getMinutes());
+        case 'a':
+          return hours < 12 ? 'AM' : 'PM';
+        default:
+          return token;
+      }
+    })
+    .join('');
+}
+
+/** The wall-clock time in UTC+9 of the moment `date`, as a local date-time with those fields. */
+export function convertToKST(date: Date): Date {
+  const shifted = new Date(date.getTime() + 9 * 3_600_000);
+  return new Date(
+    shifted.getUTCFullYear(),
+    shifted.getUTCMonth(),
+    shifted.getUTCDate(),
+    shifted.getUTCHours(),
+    shifted.getUTCMinutes(),
+    shifted.getUTCSeconds(),
+    shifted.getUTCMilliseconds(),
+  );
+}
+
+/** The local midnight `days` calendar days after that of `date` (negative: before). */
+export function addCalendarDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}

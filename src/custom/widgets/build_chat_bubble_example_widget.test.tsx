@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { render as renderBare, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ProviderScope } from '../../platform/state/hooks.tsx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../platform/clock/clock.ts';
 import { FakeClock } from '../../platform/clock/fake_clock.ts';
@@ -11,6 +13,9 @@ import {
 } from './build_chat_bubble_example_widget.tsx';
 
 let restoreClock: () => void;
+
+/** The portraits read the skill tree, so the examples render inside a provider scope. */
+const render = (element: ReactElement) => renderBare(<ProviderScope>{element}</ProviderScope>);
 
 beforeEach(() => {
   restoreClock = setClock(new FakeClock({ now: new Date(2024, 5, 29, 13, 5, 30) }));

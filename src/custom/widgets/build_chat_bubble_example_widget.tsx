@@ -4,12 +4,15 @@
 // locale, and so do the times.
 
 import type { ReactElement } from 'react';
-import { partnerList, type ChatPartner } from '../../models/chat/chat_partner.ts';
+import { partnerList } from '../../models/chat/chat_partner.ts';
 import { clock } from '../../platform/clock/clock.ts';
 import { colorVar, type ColorRole } from '../variables/theme.ts';
 import styles from './build_chat_bubble_example_widget.module.css';
+import { ChatMessage } from '../../models/chat/chat_message_model.ts';
+import { adviceBox, buildChatBubble, formatBubbleTime } from './build_chat_bubble.tsx';
 import { fixedEnglish } from './fixed_english.ts';
-import { roundedSquareContainer } from './rounded_square_container.tsx';
+import { ProfileAction } from '../variables/enums.ts';
+import { ProfileCircleAvatar } from './profile_circle_avatar.tsx';
 
 interface ChatExample {
   /** `partnerList` entry beside the loading bubble. */
@@ -70,81 +73,53 @@ export const chatExamples: readonly [ChatExample, ChatExample, ChatExample] = Ob
 export const exampleGreyRole: ColorRole = 'on-surface-variant';
 const grey = { color: colorVar(exampleGreyRole) };
 
-/** "hh:mm a" in English: a 12-hour clock with leading zeros and AM/PM, whatever the locale. */
-export function formatBubbleTime(moment: Date): string {
-  const hours = moment.getHours();
-  const hh = String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, '0');
-  const mm = String(moment.getMinutes()).padStart(2, '0');
-  return `${hh}:${mm} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-function portraitOf(partner: ChatPartner): string {
-  return `${import.meta.env.BASE_URL}assets/images/chatpartner/partners_preset/${partner.pid}/profile_image_${String(partner.selectedImageIndex)}.webp`;
-}
+export { formatBubbleTime };
 
 function Portrait({ entry }: { entry: number }) {
   const partner = partnerList()[entry];
   if (!partner) return null;
-  return <img className={styles.avatar} src={portraitOf(partner)} alt="" />;
-}
-
-/** Two text lines under a moving highlight; the second is 20 to 169 px wide, drawn anew. */
-function LoadingLines() {
-  const width = 20 + Math.floor(clock().random() * 150);
   return (
-    <div className={styles.shimmer} aria-hidden="true" data-testid="bubble-placeholder">
-      <div className={styles.line} />
-      <div className={styles.line} style={{ inlineSize: width }} />
-    </div>
-  );
-}
-
-function Time({ children }: { children: string }) {
-  return (
-    <span className={`${styles.time} md-typescale-label-small`} style={grey} {...fixedEnglish}>
-      {children}
-    </span>
+    <ProfileCircleAvatar
+      radius={20}
+      borderColor="transparent"
+      action={ProfileAction.none}
+      partner={partner}
+    />
   );
 }
 
 function Example({ example }: { example: ChatExample }) {
   const nowMs = clock().nowMs();
-  const ago = (seconds: number) => formatBubbleTime(new Date(nowMs - seconds * 1000));
+  const ago = (seconds: number) => new Date(nowMs - seconds * 1000);
   const [before, highlighted, after] = example.advice;
+  const partnerLine = new ChatMessage({
+    text: '',
+    isUser: false,
+    timestamp: ago(example.partnerAgo),
+  });
+  const userLine = new ChatMessage({
+    text: example.userLine,
+    isUser: true,
+    timestamp: ago(example.userAgo),
+  });
   return (
     <div className={styles.example}>
       <div className={styles.row}>
         <Portrait entry={example.partner} />
-        <div className={`${styles.bubble} ${styles.partnerBubble}`}>
-          <LoadingLines />
-        </div>
-        <Time>{ago(example.partnerAgo)}</Time>
+        {buildChatBubble(false, partnerLine, false, false, { showShimmer: true })}
       </div>
-      <div className={`${styles.row} ${styles.userRow}`}>
-        <Time>{ago(example.userAgo)}</Time>
-        <div
-          className={`${styles.bubble} ${styles.userBubble} md-typescale-body-medium`}
-          {...fixedEnglish}
-        >
-          {example.userLine}
-        </div>
+      <div className={styles.row} {...fixedEnglish}>
+        {buildChatBubble(true, userLine, false, false)}
         <Portrait entry={example.userSide} />
       </div>
-      {roundedSquareContainer(
-        <div className={styles.advice} {...fixedEnglish}>
-          <span className={`${styles.chip} md-typescale-label-small`}>AI Advice: Grammar</span>
-          <p className={`${styles.adviceText} md-typescale-body-small`} style={grey}>
-            {before}
-            <span className={styles.highlight}>{highlighted}</span>
-            {after}
-          </p>
-        </div>,
-        `color-mix(in srgb, ${colorVar('primary')} 6%, transparent)`,
-        {
-          border: `1px solid color-mix(in srgb, ${colorVar('primary')} 40%, transparent)`,
-          borderRadius: 12,
-          padding: 12,
-        },
+      {adviceBox(
+        'Grammar',
+        <span style={grey}>
+          {before}
+          <span className={styles.highlight}>{highlighted}</span>
+          {after}
+        </span>,
+        'primary',
       )}
     </div>
   );

@@ -30,3 +30,4 @@ export {
   type ShareOutcome,
   type ShareRequest,
 } from './share.ts';
+export { renderElement, saveImageToGallery, stackToPng, type RenderedPiece } from './screenshot.ts';

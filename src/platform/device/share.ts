@@ -26,7 +26,8 @@ export interface ShareEnvironment {
   directory: () => DocumentsDirectory;
 }
 
-function downloadWithLink(name: string, blob: Blob): void {
+/** Starts a download of `blob` under `name`. */
+export function downloadWithLink(name: string, blob: Blob): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -1,4 +1,5 @@
-// Stand-in for the chat page's turn serialiser, to be replaced by the conversation engine's own.
+// The turn serialiser of the push-to-talk handlers: one pending signal that a handler waits for
+// before it starts its own.
 
 import { StateNotifier } from '../../platform/state/index.ts';
 
@@ -28,5 +29,31 @@ export class Completer {
 export class CompleterNotifier extends StateNotifier<Completer | null> {
   constructor() {
     super(null);
+  }
+
+  /** Publishes a new pending signal; one published before is dropped, never completed. */
+  startCompleter(): void {
+    this.state = new Completer();
+  }
+
+  /** Completes the published signal, if any, then publishes none. */
+  completeCompleter(): void {
+    this.state?.complete();
+    this.state = null;
+  }
+}
+
+/** Whether a finger is on the push-to-talk button; each chat page makes its own. */
+export class TouchStateNotifier extends StateNotifier<boolean> {
+  constructor() {
+    super(false);
+  }
+
+  override get state(): boolean {
+    return super.state;
+  }
+
+  override set state(value: boolean) {
+    super.state = value;
   }
 }

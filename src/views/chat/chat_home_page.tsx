@@ -1,13 +1,17 @@
 // The "Free Talk" tab, for now the names of the built-in tutors and of the partners that users
-// made, from the two partner lists loaded at start-up and after sign-in.
+// made, from the two partner lists loaded at start-up and after sign-in; a name opens the
+// partner's confirmation page.
 
 import type { ChatPartner } from '../../models/chat/chat_partner.ts';
+import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
-import { useWatch } from '../../platform/state/hooks.tsx';
+import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
 import {
+  chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
   chatUserCreatedPartnerViewModelProvider,
 } from '../../provider.ts';
+import { ChatConfirmPartnerPage } from './chat_confirm_partner_page.tsx';
 import { tabPageStyles as styles } from '../tab_page_styles.ts';
 
 function PartnerList({
@@ -18,6 +22,12 @@ function PartnerList({
   readonly partners: readonly ChatPartner[];
 }) {
   const { t } = useTranslation();
+  const ref = useProviderRef();
+  const open = (partner: ChatPartner) => {
+    ref.read(chatConfirmPartnerViewModelProvider.notifier).state = partner;
+    // Above the navigation shell, like every page the tabs open.
+    void rootNavigator().push(pageRoute(() => <ChatConfirmPartnerPage />));
+  };
   return (
     <section aria-label={title}>
       <h2 style={styles.sectionTitle}>{title}</h2>
@@ -27,7 +37,14 @@ function PartnerList({
         <ul style={styles.list}>
           {partners.map((partner) => (
             <li key={partner.pid} style={styles.item}>
-              {partner.name}
+              <button
+                type="button"
+                onClick={() => {
+                  open(partner);
+                }}
+              >
+                {partner.name}
+              </button>
             </li>
           ))}
         </ul>

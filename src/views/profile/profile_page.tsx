@@ -1,6 +1,7 @@
 // The "Profile" tab, for now the header avatar, the signed-in user's display name and the
 // "Skill Tree" entry.
 
+import type { ReactNode } from 'react';
 import { showAnonymousAccessLimitDialog } from '../../custom/functions/show_anonymous_access_limit_dialog.tsx';
 import { Icon } from '../../custom/widgets/icon.tsx';
 import { ProfileCircleAvatar } from '../../custom/widgets/profile_circle_avatar.tsx';
@@ -26,6 +27,56 @@ const entry = {
   cursor: 'pointer',
   textAlign: 'start',
 } as const;
+
+/** Pushes the page a module exports once its code is fetched. */
+const pushLazily = (load: () => Promise<() => ReactNode>) => () => {
+  void load().then((page) => rootNavigator().push(pageRoute(page)));
+};
+
+const progressEntries = [
+  {
+    icon: 'leaderboard',
+    title: 'Leaderboard',
+    open: pushLazily(() =>
+      import('../statistics/leaderboard_page.tsx').then(({ LeaderboardPage }) => () => (
+        <LeaderboardPage />
+      )),
+    ),
+  },
+  {
+    icon: 'history',
+    title: 'Chat Review',
+    open: () => {
+      if (getAuth().currentUser?.isAnonymous === true) {
+        showAnonymousAccessLimitDialog();
+        return;
+      }
+      pushLazily(() =>
+        import('../review/conversation_list_page.tsx').then(({ ConversationListPage }) => () => (
+          <ConversationListPage />
+        )),
+      )();
+    },
+  },
+  {
+    icon: 'mail',
+    title: 'Contact Us',
+    open: pushLazily(() =>
+      import('./information/contact_us_page.tsx').then(({ ContactUsPage }) => () => (
+        <ContactUsPage />
+      )),
+    ),
+  },
+  {
+    icon: 'info',
+    title: 'Information',
+    open: pushLazily(() =>
+      import('./information/information_page.tsx').then(({ InformationPage }) => () => (
+        <InformationPage />
+      )),
+    ),
+  },
+];
 
 export function ProfilePage() {
   const { t } = useTranslation();
@@ -66,6 +117,15 @@ export function ProfilePage() {
           <span style={{ flex: 1 }}>{t('Skill Tree')}</span>
           <Icon name="chevron_right" mirrorInRtl />
         </button>
+      </section>
+      <section aria-label={t('Information')}>
+        {progressEntries.map(({ icon, title, open }) => (
+          <button key={title} type="button" style={entry} onClick={open}>
+            <Icon name={icon} />
+            <span style={{ flex: 1 }}>{t(title)}</span>
+            <Icon name="chevron_right" mirrorInRtl />
+          </button>
+        ))}
       </section>
     </div>
   );
