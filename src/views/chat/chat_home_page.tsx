@@ -11,7 +11,6 @@ import {
   chatPresetPartnerViewModelProvider,
   chatUserCreatedPartnerViewModelProvider,
 } from '../../provider.ts';
-import { ChatConfirmPartnerPage } from './chat_confirm_partner_page.tsx';
 import { tabPageStyles as styles } from '../tab_page_styles.ts';
 
 function PartnerList({
@@ -26,7 +25,10 @@ function PartnerList({
   const open = (partner: ChatPartner) => {
     ref.read(chatConfirmPartnerViewModelProvider.notifier).state = partner;
     // Above the navigation shell, like every page the tabs open.
-    void rootNavigator().push(pageRoute(() => <ChatConfirmPartnerPage />));
+    // The chat's code is fetched on the first tap, not with the tab.
+    void import('./chat_confirm_partner_page.tsx').then(({ ChatConfirmPartnerPage }) =>
+      rootNavigator().push(pageRoute(() => <ChatConfirmPartnerPage />)),
+    );
   };
   return (
     <section aria-label={title}>
