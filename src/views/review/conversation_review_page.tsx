@@ -63,17 +63,13 @@ export function ConversationReview({
 
   const onTap = async (index: number) => {
     const notifier = ref.read(screenshotProvider.notifier);
-    const state = ref.read(screenshotProvider);
-    if (!state.isScreenshotMode) return;
-    if (state.startIndex === null) {
-      notifier.selectStart(index);
-      return;
-    }
-    if (state.endIndex !== null) return;
-    notifier.selectEnd(index);
-    const lo = Math.min(state.startIndex, index);
-    const hi = Math.max(state.startIndex, index);
-    const path = await screenshots.captureSelectedScreenshots([...itemKeys, footerKey], lo, hi);
+    const run = notifier.tap(index);
+    if (!run) return;
+    const path = await screenshots.captureSelectedScreenshots(
+      [...itemKeys, footerKey],
+      run.lo,
+      run.hi,
+    );
     if (!mounted.current) return;
     if (path === null) showToastification('Failed to capture screenshot.', 'error');
     else showShareDialog(notifier, screenshots, path);
