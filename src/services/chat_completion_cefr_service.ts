@@ -7,6 +7,7 @@ import {
   requestChatCompletion,
   samplingValues,
   textMessage,
+  logChatRequest,
 } from './chat_completion_service.ts';
 
 const TAG = '[ChatCompletionCefrService]';
@@ -122,8 +123,7 @@ export class ChatCompletionCefrService {
         utterance,
         userName,
       );
-      console.debug(`${TAG} makeRequests() accumulatedMessage: ${JSON.stringify(body.messages)}`);
-      console.info(`${TAG} makeRequests() current openAILanguageModel: ${model}`);
+      logChatRequest(TAG, body, model);
       const answer = await requestChatCompletion(body);
       console.debug(
         `${TAG} makeRequests() chatCompletion.choices: ${JSON.stringify(answer.choices)}`,

@@ -14,6 +14,7 @@ import {
   requestChatCompletion,
   samplingValues,
   textMessage,
+  logChatRequest,
 } from './chat_completion_service.ts';
 
 const TAG = '[ChatCompletionRandomOpeningPhraseService]';
@@ -112,8 +113,7 @@ export class ChatCompletionRandomOpeningPhraseService {
   async makeRequests(partner: ChatPartner, profile: Profile, model: string): Promise<string> {
     try {
       const body = this.buildBody(partner, profile, model);
-      console.debug(`${TAG} makeRequests() accumulatedMessage: ${JSON.stringify(body.messages)}`);
-      console.info(`${TAG} makeRequests() current openAILanguageModel: ${model}`);
+      logChatRequest(TAG, body, model);
       const answer = await requestChatCompletion(body);
       console.debug(
         `${TAG} makeRequests() chatCompletion.choices: ${JSON.stringify(answer.choices)}`,

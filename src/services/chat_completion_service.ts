@@ -58,6 +58,12 @@ export function requestChatCompletion(body: object): Promise<ChatCompletionRespo
   return withTimeout(request, ANSWER_WAIT_MS, 'No answer within 10 seconds', on);
 }
 
+/** The two debug lines every language-model service writes before its request. */
+export function logChatRequest(tag: string, body: { messages: unknown }, model: string): void {
+  console.debug(`${tag} makeRequests() accumulatedMessage: ${JSON.stringify(body.messages)}`);
+  console.info(`${tag} makeRequests() current openAILanguageModel: ${model}`);
+}
+
 /** The first choice's message; an answer without one is a failure. */
 export function firstMessage(answer: ChatCompletionResponse): ChatCompletionMessage {
   const choice = answer.choices[0];
@@ -420,8 +426,7 @@ export class ChatCompletionService {
   ): Promise<string> {
     try {
       const body = this.buildBody(messages, partner, settings, profile, model);
-      console.debug(`${TAG} makeRequests() accumulatedMessage: ${JSON.stringify(body.messages)}`);
-      console.info(`${TAG} makeRequests() current openAILanguageModel: ${model}`);
+      logChatRequest(TAG, body, model);
       const message = firstMessage(await requestChatCompletion(body));
       if (message.tool_calls !== undefined) {
         const call = message.tool_calls[0];

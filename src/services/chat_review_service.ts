@@ -12,6 +12,7 @@ import {
   requestChatCompletion,
   samplingValues,
   textMessage,
+  logChatRequest,
 } from './chat_completion_service.ts';
 
 const TAG = '[ChatReviewService]';
@@ -349,8 +350,7 @@ export class ChatReviewService {
   ): Promise<string> {
     if (!isReviewLanguage(reviewLanguage)) throw new UnsupportedLanguageError();
     const body = this.buildBody(sentence, reviewLanguage, language, model);
-    console.debug(`${TAG} makeRequests() accumulatedMessage: ${JSON.stringify(body.messages)}`);
-    console.info(`${TAG} makeRequests() current openAILanguageModel: ${model}`);
+    logChatRequest(TAG, body, model);
     try {
       const answer = await requestChatCompletion(body);
       console.debug(
