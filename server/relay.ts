@@ -2,7 +2,9 @@
 // to the real services with the keys that only it holds, or answers them itself (stand-ins).
 
 import type { HttpBindings } from '@hono/node-server';
+import { randomUUID } from 'node:crypto';
 import { Hono, type Context, type Handler } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
 import {
   AUDIO_LIMIT,
   BodyTooLargeError,
@@ -45,6 +47,8 @@ import {
   type CappedBody,
 } from './upstream_body.ts';
 
+/** Names the scripted-transcript queue of one browser context in test mode. */
+const SCRIPT_COOKIE = 'parlivo_script';
 export const GOOGLE_TTS_URL = 'https://texttospeech.googleapis.com/v1/text:synthesize';
 
 export type UpstreamFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -369,7 +373,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
         new Uint8Array(await file.arrayBuffer()),
         typeof language === 'string' ? language : undefined,
         await tools,
-        scripted,
+        scripted && { queue: scripted, key: getCookie(c, SCRIPT_COOKIE) ?? '' },
         { queue: transcriptionQueue, signal: c.req.raw.signal },
       );
     } catch (error) {
@@ -535,10 +539,16 @@ export function createRelay(options: RelayOptions = {}): Hono {
           'invalid_request_error',
         );
       }
-      return c.json({ queued: scripted.add(texts) });
+      let key = getCookie(c, SCRIPT_COOKIE);
+      if (!key) {
+        key = randomUUID();
+        setCookie(c, SCRIPT_COOKIE, key, { path: '/api', httpOnly: true, sameSite: 'Strict' });
+      }
+      return c.json({ queued: scripted.add(key, texts) });
     });
     api('DELETE', '/api/test/transcriptions', (c) => {
-      scripted.clear();
+      const key = getCookie(c, SCRIPT_COOKIE);
+      if (key) scripted.clear(key);
       return c.json({ queued: 0 });
     });
   }

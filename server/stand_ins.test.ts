@@ -227,26 +227,43 @@ describe('chat completions', () => {
 describe('transcriptions', () => {
   const recording = () => toFile(new Uint8Array([0, 1, 2, 3]), 'REC_1.m4a');
 
-  it('hears the scripted lines in order, then the fixed sentence', async () => {
-    const queued = await fetch(`${relay.url}/api/test/transcriptions`, {
+  const queue = async (texts: string[], cookie?: string) => {
+    const answer = await fetch(`${relay.url}/api/test/transcriptions`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ texts: ['Hello there', 'Goodbye'] }),
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+      body: JSON.stringify({ texts }),
     });
-    expect(await queued.json()).toEqual({ queued: 2 });
+    const set = answer.headers.get('set-cookie');
+    return {
+      queued: ((await answer.json()) as { queued: number }).queued,
+      cookie: cookie ?? set?.split(';')[0] ?? '',
+    };
+  };
+  const hear = (cookie: string) =>
+    new OpenAI({
+      apiKey: 'not-used',
+      baseURL: `${relay.url}/api/openai/v1`,
+      defaultHeaders: { Cookie: cookie },
+    });
 
-    const first = await client.audio.transcriptions.create({
+  it('hears the scripted lines in order, then the fixed sentence', async () => {
+    const { queued, cookie } = await queue(['Hello there', 'Goodbye']);
+    expect(queued).toBe(2);
+    expect(cookie).toMatch(/^parlivo_script=/);
+    const listener = hear(cookie);
+
+    const first = await listener.audio.transcriptions.create({
       file: await recording(),
       model: 'whisper-1',
       response_format: 'json',
       language: 'en',
     });
-    const second = await client.audio.transcriptions.create({
+    const second = await listener.audio.transcriptions.create({
       file: await recording(),
       model: 'whisper-1',
       response_format: 'text',
     });
-    const third = await client.audio.transcriptions.create({
+    const third = await listener.audio.transcriptions.create({
       file: await recording(),
       model: 'whisper-1',
       response_format: 'verbose_json',
@@ -255,6 +272,26 @@ describe('transcriptions', () => {
     expect(first.text).toBe('Hello there');
     expect(second).toBe('Goodbye');
     expect(third).toMatchObject({ text: PHRASES.fr.heard, language: 'french', task: 'transcribe' });
+  });
+
+  it('keeps one queue a browser, so side-by-side tests never hear each other', async () => {
+    const a = await queue(['from a']);
+    const b = await queue(['from b']);
+    expect(a.cookie).not.toBe(b.cookie);
+    expect((await queue(['again a'], a.cookie)).queued).toBe(2);
+    const heard = async (cookie: string) =>
+      (
+        await hear(cookie).audio.transcriptions.create({
+          file: await recording(),
+          model: 'whisper-1',
+          language: 'en',
+        })
+      ).text;
+    expect(await heard(b.cookie)).toBe('from b');
+    expect(await heard(a.cookie)).toBe('from a');
+    expect(await heard(a.cookie)).toBe('again a');
+    // No cookie: not any browser's queue.
+    expect(await heard('')).not.toMatch(/^from|again/);
   });
 
   it('hears English speech through pocketsphinx when it is installed', async (context) => {

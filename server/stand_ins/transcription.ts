@@ -25,26 +25,40 @@ export const TRANSCRIPT_FORMATS: readonly TranscriptFormat[] = [
 
 export type TranscriptionEngine = 'scripted' | 'pocketsphinx' | 'fixed';
 
-/** What tests queue up for the user to "say", first in first out. */
+/**
+ * What tests queue up for the user to "say", first in first out. Each browser context gets a
+ * queue of its own (keyed by a cookie the relay sets), so tests running side by side never hear
+ * each other's lines; callers without the cookie share the queue under "".
+ */
 export class ScriptedTranscripts {
-  readonly #texts: string[] = [];
+  readonly #queues = new Map<string, string[]>();
   static readonly MAX = 100;
+  static readonly MAX_QUEUES = 256;
 
-  add(texts: readonly string[]): number {
-    this.#texts.push(...texts.slice(0, ScriptedTranscripts.MAX - this.#texts.length));
-    return this.#texts.length;
+  add(key: string, texts: readonly string[]): number {
+    let queue = this.#queues.get(key);
+    if (!queue) {
+      if (this.#queues.size >= ScriptedTranscripts.MAX_QUEUES) {
+        const oldest = this.#queues.keys().next().value;
+        if (oldest !== undefined) this.#queues.delete(oldest);
+      }
+      queue = [];
+      this.#queues.set(key, queue);
+    }
+    queue.push(...texts.slice(0, ScriptedTranscripts.MAX - queue.length));
+    return queue.length;
   }
 
-  next(): string | undefined {
-    return this.#texts.shift();
+  next(key: string): string | undefined {
+    return this.#queues.get(key)?.shift();
   }
 
-  clear(): void {
-    this.#texts.length = 0;
+  clear(key: string): void {
+    this.#queues.delete(key);
   }
 
-  get size(): number {
-    return this.#texts.length;
+  size(key: string): number {
+    return this.#queues.get(key)?.length ?? 0;
   }
 }
 
@@ -141,11 +155,11 @@ export async function transcribe(
   audio: Uint8Array,
   language: string | undefined,
   tools: Tools,
-  scripted: ScriptedTranscripts | undefined,
+  scripted: { queue: ScriptedTranscripts; key: string } | undefined,
   work: HelperWork,
 ): Promise<Transcript> {
   const code = language && language.trim() !== '' ? language.trim() : 'en';
-  const queued = scripted?.next();
+  const queued = scripted?.queue.next(scripted.key);
   if (queued !== undefined) return { text: queued, language: code, engine: 'scripted' };
   const row = languageFromCode(code) ?? 'en';
   if (row === 'en' && code.startsWith('en') && tools.pocketsphinx && tools.ffmpeg) {
