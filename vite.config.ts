@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { openSourceLicencesPlugin } from './scripts/generate_licenses.ts';
 import { iconFontPlugin } from './scripts/icon_font.ts';
 import { buildPolicySources, POLICY_FILE } from './server/content_policy.ts';
 import { COMPRESSIBLE } from './server/static_files.ts';
@@ -132,6 +133,7 @@ export default defineConfig({
   plugins: [
     react(),
     iconFontPlugin(),
+    openSourceLicencesPlugin(),
     preloadFonts(['PretendardVariable.subset.91.woff2', 'belanosima-latin-400-normal.woff2']),
     servedBuild(),
   ],

@@ -19,6 +19,7 @@ export default mergeConfig(
               'server/**/*.test.ts',
               'scripts/**/*.test.ts',
               'firebase/**/*.test.ts',
+              'functions/src/**/*.test.ts',
             ],
           },
         },

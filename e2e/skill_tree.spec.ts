@@ -39,7 +39,7 @@ test('a new user reads the level, opens a profile and spends the first perk poin
   await page.getByRole('button', { name, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
   // The pages below stay in the document, hidden from assistive technology.
-  await expect(page.getByRole('paragraph').filter({ hasText: name })).toHaveCount(1);
+  await expect(page.getByRole('heading', { name, exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Level 1: five points, layer 1 only; its two skills cost 3 and 2.
@@ -80,7 +80,7 @@ test('a new user reads the level, opens a profile and spends the first perk poin
 });
 
 test('the skill page runs right to left in Persian', async ({ page }) => {
-  await signUp(page, { language: 'فارسی' });
+  await signUp(page, { language: 'Persian' });
   await expectShell(page, [fa('Home'), fa('Free Talk'), fa('Board'), fa('Profile')]);
   await tab(page, fa('Profile')).click();
   await page.getByRole('button', { name: fa('Skill Tree') }).click();

@@ -521,7 +521,6 @@ describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
     ['10 hashtags of 20 characters', { hashtags: Array.from({ length: 10 }, () => text(20)) }],
     ['10 example rounds of 100 characters a line', { exampleDialogues: rounds(10) }],
     ['no example rounds', { exampleDialogues: [] }],
-    ['the last portrait', { selectedImageIndex: 196 }],
   ])('takes %s', async (_, fields) => {
     const db = as(env, 'owner').firestore();
     await assertSucceeds(db.doc('partners_usercreated/p2').set(partnerDoc('p2', fields)));
@@ -623,12 +622,34 @@ describe.skipIf(!firestoreHost)('firestore.rules for the chat partners', () => {
   ])('refuses the creator changing %s', async (_, change) => {
     await assertFails(as(env, 'owner').firestore().doc(PARTNER).update(change));
   });
+
+  // The portrait path is built from these two fields in every other user's app.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the last male portrait', { gender: 'male', selectedImageIndex: 91 }, true],
+    ['the last female portrait', { gender: 'female', selectedImageIndex: 196 }, true],
+    ['a male portrait past the 92nd', { gender: 'male', selectedImageIndex: 92 }, false],
+    ['a gender outside the two sets', { gender: 'non-binary', selectedImageIndex: 0 }, false],
+    ['a portrait number with a fraction', { gender: 'female', selectedImageIndex: 1.5 }, false],
+  ])('takes %s on create and on the creator’s edit: %s', async (_, fields, allowed) => {
+    const db = as(env, 'owner').firestore();
+    const check = allowed ? assertSucceeds : assertFails;
+    await check(db.doc('partners_usercreated/p2').set(partnerDoc('p2', fields)));
+    await check(db.doc(PARTNER).update(fields));
+  });
 });
 
 /** An upload as a plain promise, which the assertion helpers take. */
-function put(bucket: ReturnType<RulesTestContext['storage']>, path: string, bytes: Uint8Array) {
+function put(
+  bucket: ReturnType<RulesTestContext['storage']>,
+  path: string,
+  bytes: Uint8Array,
+  contentType?: string,
+) {
   return new Promise((resolve, reject) => {
-    bucket.ref(path).put(bytes).then(resolve, reject);
+    bucket
+      .ref(path)
+      .put(bytes, contentType === undefined ? undefined : { contentType })
+      .then(resolve, reject);
   });
 }
 
@@ -655,7 +676,9 @@ describe.skipIf(!storageHost)('storage.rules', () => {
 
   it('lets the owner write, read, list and delete in their folder', async () => {
     const bucket = as(env, 'owner').storage();
-    await assertSucceeds(put(bucket, 'users/alice/image/new.jpg', new Uint8Array([2])));
+    await assertSucceeds(
+      put(bucket, 'users/alice/image/new.jpg', new Uint8Array([2]), 'image/jpeg'),
+    );
     await assertSucceeds(bucket.ref('users/alice/flashcard/backup.json').getMetadata());
     await assertSucceeds(bucket.ref('users/alice').listAll());
     await assertSucceeds(bucket.ref('users/alice/flashcard/backup.json').delete());
@@ -679,8 +702,150 @@ describe.skipIf(!storageHost)('storage.rules', () => {
     );
   });
 
+  it.each<[string, Who, string, number, string, boolean]>([
+    [
+      'the owner, at 5 MiB',
+      'owner',
+      'users/alice/image/profile_image',
+      5 * 1024 * 1024,
+      'image/png',
+      true,
+    ],
+    [
+      'the owner, at 5 MiB and a byte',
+      'owner',
+      'users/alice/image/profile_image',
+      5 * 1024 * 1024 + 1,
+      'image/png',
+      false,
+    ],
+    ['the owner, as text', 'owner', 'users/alice/image/profile_image', 1, 'text/plain', false],
+    ['another user', 'another user', 'users/alice/image/profile_image', 1, 'image/png', false],
+    ['a visitor', 'a visitor', 'users/alice/image/profile_image', 1, 'image/png', false],
+    [
+      'the owner, outside the image folder',
+      'owner',
+      'users/alice/other/photo.png',
+      1,
+      'image/png',
+      false,
+    ],
+    [
+      'the owner, in the user folder itself',
+      'owner',
+      'users/alice/photo.png',
+      1,
+      'image/png',
+      false,
+    ],
+  ])('takes a profile photo upload by %s: %s', async (_, who, path, size, type, allowed) => {
+    const upload = put(as(env, who).storage(), path, new Uint8Array(size), type);
+    await (allowed ? assertSucceeds(upload) : assertFails(upload));
+  });
+
+  it('lets the owner list and delete every object of their folder, and nobody else', async () => {
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await put(admin.storage(), 'users/alice/other/deep/file.bin', new Uint8Array([1]));
+    });
+    const paths = [
+      'users/alice/image/profile_image',
+      'users/alice/flashcard/backup.json',
+      'users/alice/other/deep/file.bin',
+    ];
+    const bob = as(env, 'another user').storage();
+    await assertFails(bob.ref('users/alice').listAll());
+    for (const path of paths) await assertFails(bob.ref(path).delete());
+    const alice = as(env, 'owner').storage();
+    await assertSucceeds(alice.ref('users/alice/other/deep').listAll());
+    for (const path of paths) await assertSucceeds(alice.ref(path).delete());
+  });
+
   it('denies paths outside the user folders', async () => {
     await assertFails(put(as(env, 'owner').storage(), 'shared/file.txt', new Uint8Array([1])));
+  });
+
+  it('keeps the flashcard folder to its JSON backup, its owner only', async () => {
+    const backup = (
+      who: Who,
+      path = 'users/alice/flashcard/backup.json',
+      type = 'application/json; charset=utf-8',
+    ) =>
+      new Promise((resolve, reject) => {
+        as(env, who)
+          .storage()
+          .ref(path)
+          .putString('[]', 'raw', { contentType: type })
+          .then(resolve, reject);
+      });
+    await assertSucceeds(backup('owner'));
+    await assertSucceeds(
+      as(env, 'owner').storage().ref('users/alice/flashcard/backup.json').getDownloadURL(),
+    );
+    await assertFails(backup('owner', 'users/alice/flashcard/backup.json', 'text/plain'));
+    await assertFails(backup('owner', 'users/alice/flashcard/other.json'));
+    await assertFails(backup('owner', 'users/alice/flashcard/deep/backup.json'));
+    await assertFails(backup('another user'));
+    await assertFails(
+      as(env, 'another user').storage().ref('users/alice/flashcard/backup.json').getDownloadURL(),
+    );
+    const huge = as(env, 'owner')
+      .storage()
+      .ref('users/alice/flashcard/backup.json')
+      .put(new Uint8Array(10 * 1024 * 1024 + 1), { contentType: 'application/json' });
+    await assertFails(
+      new Promise((resolve, reject) => {
+        huge.then(resolve, reject);
+      }),
+    );
+  });
+});
+
+describe.skipIf(!firestoreHost)('firestore.rules for account deletion', () => {
+  let env: RulesTestEnvironment;
+
+  // Every collection that the deletion lists and empties.
+  const collections = [
+    'users/alice/conversations',
+    'users/alice/conversations/c1/messages',
+    'users/alice/conversations/c1/partner',
+    'users/alice/conversations/c1/settings',
+    'users/alice/leaderboards',
+    'users/alice/partner',
+    'users/alice/post',
+    'users/alice/skills',
+    'users/alice/private',
+  ];
+  const documentOf = (path: string) =>
+    path.endsWith('conversations') ? `${path}/c1` : `${path}/doc`;
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: `${PROJECT_ID}-deletion`,
+      firestore: { rules: rules('firestore.rules'), ...hostAndPort(firestoreHost ?? '') },
+    });
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore();
+      await db.doc('users/alice').set({ displayName: 'Alice' });
+      for (const path of collections) await db.doc(documentOf(path)).set({ kept: true });
+    });
+  });
+
+  it.each(collections)('lets the owner list and delete %s', async (path) => {
+    const db = as(env, 'owner').firestore();
+    await assertSucceeds(db.collection(path).get());
+    await assertSucceeds(db.doc(documentOf(path)).delete());
+  });
+
+  it.each(collections)('lets another user neither list nor delete %s', async (path) => {
+    const db = as(env, 'another user').firestore();
+    await assertFails(db.collection(path).get());
+    await assertFails(db.doc(documentOf(path)).delete());
   });
 });
 

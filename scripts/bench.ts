@@ -7,18 +7,24 @@
 //   and round trips the app needs show;
 // - the shell: a new local user signs in once, then the app is loaded afresh several times in the
 //   same browser profile (the user stays signed in); for each load, the time from navigation
-//   start to the first paint of the navigation shell and the JavaScript fetched before it.
+//   start to the first paint of the navigation shell and the JavaScript fetched before it;
+// - the voice turn: in a chat whose stand-ins answer at once (a scripted transcript, no external
+//   tools, so a generated tone for speech), the time from the finger-up handler's start to the
+//   player reporting the reply's file as playing, read from the app's performance marks.
 //
 // Run with `npm run bench` (which builds first). BENCH_RUNS sets the number of loads (default 7);
+// BENCH_TURNS the number of turns (default 7);
 // BENCH_DIST another build folder; CHROMIUM_PATH the browser, else `chromium` on PATH.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { holdTalkButton, openFreeTalkChat } from '../e2e/helpers/road.ts';
 import { createRelay } from '../server/relay.ts';
 import { NO_TOOLS } from '../server/stand_ins/processes.ts';
 import { listen } from '../server/testing.ts';
+import { turnTimingMarks } from '../src/platform/clock/timing_marks.ts';
 import {
   builtApp,
   chromiumArgs,
@@ -31,6 +37,9 @@ import {
 const distRoot = builtApp();
 const shellPaintedMark = 'parlivo:shell-painted';
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7);
+const turns = Math.max(1, Number.parseInt(process.env.BENCH_TURNS ?? '7', 10) || 7);
+/** The turn's goal, in milliseconds. */
+const turnGoalMs = 50;
 /** Served by the relay of this run only: the app's build has no such file. */
 const emptyPagePath = '/__bench/empty.html';
 const emptyPage = '<!doctype html><html lang="en"><title>Empty</title><p>Empty</p></html>';
@@ -120,6 +129,42 @@ function emptyShown(): number | false {
   return !!document.querySelector('p')?.checkVisibility() && performance.now();
 }
 
+/** Milliseconds of each turn of a new chat, from the finger-up handler to the reply playing. */
+async function measureTurns(browser: Browser, baseURL: string): Promise<number[]> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await signInOnce(page);
+    await openFreeTalkChat(page);
+    const texts = Array.from(
+      { length: turns },
+      (_, i) => `I would like to tell you about my week, part ${String(i + 1)}.`,
+    );
+    const queued = await page.request.post('/api/test/transcriptions', { data: { texts } });
+    if (!queued.ok()) throw new Error('The relay took no scripted transcripts.');
+    const times: number[] = [];
+    for (let i = 0; i < turns; i++) {
+      await holdTalkButton(page, 1200);
+      const handle = await page.waitForFunction(
+        ({ release, replyPlaying }) => {
+          const released = performance.getEntriesByName(release, 'mark').at(-1)?.startTime;
+          if (released === undefined) return false;
+          const played = performance
+            .getEntriesByName(replyPlaying, 'mark')
+            .find((entry) => entry.startTime >= released)?.startTime;
+          return played !== undefined && played - released;
+        },
+        turnTimingMarks,
+        { timeout: 60_000 },
+      );
+      times.push((await handle.jsonValue()) as number);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 function gzipBytes(paths: readonly string[]): number {
   let total = 0;
   for (const path of new Set(paths)) {
@@ -131,7 +176,12 @@ function gzipBytes(paths: readonly string[]): number {
 }
 
 async function main(): Promise<void> {
-  const relay = createRelay({ staticRoot: distRoot, tools: NO_TOOLS, log: () => undefined });
+  const relay = createRelay({
+    staticRoot: distRoot,
+    tools: NO_TOOLS,
+    testMode: true,
+    log: () => undefined,
+  });
   relay.get(emptyPagePath, (c) => c.html(emptyPage));
   const server = await listen(relay);
   const browser = await chromium.launch({
@@ -166,6 +216,7 @@ async function main(): Promise<void> {
     await first.close();
     const loads: Load[] = [];
     for (let i = 0; i < runs; i++) loads.push(await measureLoad(context));
+    const turnTimes = await measureTurns(browser, server.url);
 
     const times = loads.map((load) => load.paintMs);
     const scripts = loads.at(-1)?.scripts ?? [];
@@ -179,6 +230,9 @@ async function main(): Promise<void> {
     console.log(`shell first paint, each load: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
     console.log(
       `JavaScript before the shell's first paint: ${String(gzipBytes(scripts))} bytes gzip in ${String(new Set(scripts).size)} files`,
+    );
+    console.log(
+      `voice turn, finger up to the reply playing, median of ${String(turns)}: ${median(turnTimes).toFixed(0)} ms (goal ≤ ${String(turnGoalMs)} ms); each turn: ${turnTimes.map((t) => t.toFixed(0)).join(' ')} ms`,
     );
   } finally {
     await browser.close();

@@ -16,7 +16,11 @@ import {
 
 const SKIPPED =
   'Firestore emulator not found: skipping the Firebase adapter contract tests and the rules tests.';
-const TEST_FILTERS = ['src/platform/backend/firebase_adapter.test.ts', 'firebase/'];
+const TEST_FILTERS = [
+  'src/platform/backend/firebase_adapter.test.ts',
+  'firebase/',
+  'functions/src/',
+];
 const REPORT = 'reports/vitest-emulator.json';
 
 /** Runs the tests in this process; their report goes beside the main unit-test report. */

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { assert, describe, expect, it, vi } from 'vitest';
+import { assert, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appRoutes, MyApp } from './app.tsx';
 import { LocalAnalytics } from './platform/analytics/index.ts';
+import { createMemoryBackend, setBackend } from './platform/backend/index.ts';
 import { rootNavigator } from './platform/navigation/index.ts';
 import type { SplashState } from './models/splash_state.ts';
 import { ProviderContainer, type Override } from './platform/state/index.ts';
@@ -43,6 +44,11 @@ describe('MyApp', () => {
   });
 
   it('logs a screen view for each named page that comes on top', async () => {
+    // The home page's board card follows the board from the start.
+    setBackend(createMemoryBackend());
+    onTestFinished(() => {
+      setBackend(null);
+    });
     renderApp([splashViewModelProvider.overrideWith((ref) => new HeldSplashViewModel(ref))]);
     const analytics = MyApp.analytics;
     assert(analytics instanceof LocalAnalytics);

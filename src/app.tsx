@@ -24,7 +24,6 @@ import {
 } from './provider.ts';
 import { HomePage } from './views/home/home_page.tsx';
 import { NavigationPage } from './views/navigation_page.tsx';
-import { ProfilePage } from './views/profile/profile_page.tsx';
 import {
   lightenedColor,
   SplashPage,
@@ -123,11 +122,17 @@ const login = deferredPage(
 const conversationList = deferredPage(() =>
   import('./views/review/conversation_list_page.tsx').then((m) => m.ConversationListPage),
 );
+const profile = deferredPage(() =>
+  import('./views/profile/profile_page.tsx').then((m) => m.ProfilePage),
+);
 const ToastHost = lazy(() =>
   import('./custom/widgets/toast.tsx').then((m) => ({ default: m.ToastHost })),
 );
 const CefrScoreToastHost = lazy(() =>
   import('./custom/widgets/cefr_score_toast.tsx').then((m) => ({ default: m.CefrScoreToastHost })),
+);
+const SnackBarHost = lazy(() =>
+  import('./custom/widgets/snack_bar.tsx').then((m) => ({ default: m.SnackBarHost })),
 );
 
 export const appTitle = 'Parlivo';
@@ -142,7 +147,7 @@ export const appRoutes: RouteTable = {
   '/privacy-consent': () => <privacyConsent.Page />,
   '/home': () => <HomePage />,
   '/review': () => <conversationList.Page />,
-  '/profile': () => <ProfilePage />,
+  '/profile': () => <profile.Page />,
 };
 
 const shellStyle = { position: 'relative', flex: '1 1 auto', minBlockSize: '100dvh' } as const;
@@ -196,6 +201,7 @@ export function MyApp() {
         <Suspense fallback={null}>
           <ToastHost placement="bottom" />
           <CefrScoreToastHost />
+          <SnackBarHost />
         </Suspense>
       )}
     </>

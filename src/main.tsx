@@ -27,6 +27,7 @@ import {
   configEditDarkModeViewModelProvider,
   loginViewModelProvider,
   profileEditViewModelProvider,
+  skillViewModelProvider,
 } from './provider.ts';
 import { FlashcardAdapter } from './models/home/flashcard.ts';
 import { AdMobService } from './services/admob_service.ts';
@@ -142,6 +143,28 @@ function EndToEndHooks() {
         signOut: () => container.read(loginViewModelProvider).signOut(),
         rootNavigator,
         chatConfirmPartnerViewModelProvider,
+        skillViewModelProvider,
+        seedUserCreatedPartners: (seeds: unknown) =>
+          import('./end_to_end_partners.ts').then(({ seedUserCreatedPartners }) =>
+            seedUserCreatedPartners(
+              container,
+              seeds as Parameters<typeof seedUserCreatedPartners>[1],
+            ),
+          ),
+        seedConversations: (seeds: unknown, refresh: boolean) =>
+          import('./end_to_end_progress.ts').then(({ seedConversations }) =>
+            seedConversations(container, seeds as Parameters<typeof seedConversations>[1], refresh),
+          ),
+        openProgressChart: () =>
+          import('./end_to_end_progress.ts').then(({ openProgressChart }) => openProgressChart()),
+        pendingNotificationRequests: () =>
+          import('./platform/notifications/index.ts').then(({ getLocalNotifications }) =>
+            getLocalNotifications().pendingRequests(),
+          ),
+        seedCounts: (seeds: unknown) =>
+          import('./end_to_end_progress.ts').then(({ seedCounts }) =>
+            seedCounts(container, seeds as Parameters<typeof seedCounts>[1]),
+          ),
         openPartnerScreen: (screen: string) =>
           import('./views/chat/chatconfirmpartnerpage_sheet/open_partner_screen.tsx').then(
             ({ openPartnerScreen }) => {

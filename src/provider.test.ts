@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Profile } from './models/profile/profile.ts';
+import { setAuth, type Auth } from './platform/auth/index.ts';
 import {
   addDoc,
   collection,
@@ -171,6 +172,11 @@ describe('audioPlayerServiceProvider', () => {
 
 describe('message board holders', () => {
   it('follow their live queries while used and stop when disposed', async () => {
+    // The lists follow the board only while somebody is signed in.
+    setAuth({ currentUser: { uid: 'u1' } } as unknown as Auth);
+    onTestFinished(() => {
+      setAuth(undefined);
+    });
     const post = (path: string[]) =>
       addDoc(collection(db, path[0] ?? '', ...path.slice(1)), { timestamp: serverTimestamp() });
     const boardProvider = messageboardWidgetViewModelProvider;
@@ -185,7 +191,7 @@ describe('message board holders', () => {
     await post(['messageboard']);
     await post(['messageboard', 'm1', 'replies']);
     await vi.waitFor(() => {
-      expect([board.messages.length, replies.replies.length]).toEqual([1, 1]);
+      expect([board.messages.length, replies.messages.length]).toEqual([1, 1]);
     });
 
     stops.forEach((stop) => {
@@ -195,7 +201,7 @@ describe('message board holders', () => {
     await post(['messageboard']);
     await post(['messageboard', 'm1', 'replies']);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([board.messages.length, replies.replies.length]).toEqual([1, 1]);
+    expect([board.messages.length, replies.messages.length]).toEqual([1, 1]);
   });
 
   it('refuses a message id that is not one path segment', () => {

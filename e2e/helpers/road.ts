@@ -1,5 +1,6 @@
 // Recurring steps of the road a user walks, shared by the specs so that a change to the
 // onboarding road changes this file only.
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import type { ProviderContainer } from '../../src/platform/state/index.ts';
 import type {
@@ -48,11 +49,17 @@ export async function signInWithNewLocalAccount(
   page: Page,
   account: TestAccount = defaultAccount,
 ): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Sign in with Google' });
-  await chooser.getByLabel('Name').fill(account.name);
-  await chooser.getByLabel('E-mail').fill(account.email);
-  await chooser.getByRole('button', { name: 'Continue' }).click();
+  const t = await uiTexts(page);
+  await page.getByRole('button', { name: t('Sign in with Google') }).click();
+  const chooser = page.getByRole('dialog', { name: t('Sign in with Google') });
+  // With an account saved on this device, the form is behind "Use another account".
+  const name = chooser.getByLabel(t('Name'));
+  const another = chooser.getByRole('button', { name: t('Use another account') });
+  await expect(name.or(another)).toBeVisible();
+  if (await another.isVisible()) await another.click();
+  await name.fill(account.name);
+  await chooser.getByLabel(t('E-mail')).fill(account.email);
+  await chooser.getByRole('button', { name: t('Continue') }).click();
 }
 
 /** On the sign-in page: an account kept on this device, picked in the local sign-in dialog. */
@@ -86,24 +93,115 @@ export async function signInWithAuthEmulator(
   await closed;
 }
 
-/** From the privacy consent page through onboarding, choosing the interface language if given. */
-export async function completeOnboarding(page: Page, language?: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Privacy Consent' })).toBeVisible();
-  await page.getByRole('button', { name: 'Agree' }).click();
-  await expect(page.getByRole('heading', { name: 'App Language Setup' })).toBeVisible();
-  if (language) {
-    await page.getByRole('radio', { name: language }).click();
-    await expect(page.getByRole('radio', { name: language })).toBeChecked();
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('heading', { name: 'Additional Account Setup' })).toBeVisible();
-  await page.getByRole('button', { name: 'Start Chat' }).click();
+/** The onboarding choices, by the labels of their grid cells; a page without one is left as is. */
+export interface SetupChoices {
+  /** The interface language, by its English name ("German"). */
+  language?: string;
+  /** Typed on "Display Name"; the untouched default name is refused and not saved. */
+  displayName?: string;
+  gender?: string;
+  country?: string;
+  motherTongue?: string;
 }
 
-export interface SignUpOptions {
+export const requiredConsents = [
+  'I am over 14 years old.',
+  '[Required] Terms of Service',
+  '[Required] Privacy Policy',
+] as const;
+
+/** On "Privacy Consent": the three required boxes, then "Agree". */
+export async function agreeToPrivacyConsent(page: Page): Promise<void> {
+  // Onboarding speaks the device's language; the language chosen later applies from the shell on.
+  const t = await uiTexts(page);
+  await expect(page.getByRole('heading', { name: t('Privacy Consent') })).toBeVisible();
+  for (const item of requiredConsents) await page.getByRole('checkbox', { name: t(item) }).check();
+  await page.getByRole('button', { name: t('Agree') }).click();
+}
+
+/** "Next" on the setup page on top, once the page it covers is hidden. */
+export async function nextSetupPage(page: Page): Promise<void> {
+  const next = page.getByRole('button', { name: (await uiTexts(page))('Next'), exact: true });
+  await expect(next).toHaveCount(1);
+  await next.click();
+}
+
+/** On the setup page titled `title`: taps the cell named `cell`, when given, then "Next". */
+export async function setupStep(page: Page, title: string, cell?: string): Promise<void> {
+  const t = await uiTexts(page);
+  await expect(page.getByRole('heading', { name: t(title) })).toBeVisible();
+  if (cell !== undefined) {
+    const radio = page.getByRole('radio', { name: cell, exact: true });
+    await radio.click();
+    await expect(radio).toBeChecked();
+  }
+  await nextSetupPage(page);
+}
+
+/** From "App Language Setup" through the five setup pages to "Additional Account Setup". */
+export async function passSetupPages(page: Page, choices: SetupChoices = {}): Promise<void> {
+  const t = await uiTexts(page);
+  await setupStep(page, 'App Language Setup', choices.language);
+  await expect(page.getByRole('heading', { name: t('Display Name') })).toBeVisible();
+  if (choices.displayName !== undefined) {
+    await page.getByRole('textbox', { name: t('Set display name') }).fill(choices.displayName);
+  }
+  await nextSetupPage(page);
+  await setupStep(page, 'Gender', choices.gender);
+  await setupStep(page, 'Country', choices.country);
+  await setupStep(page, 'Mother Tongue', choices.motherTongue);
+  await expect(page.getByRole('heading', { name: t('Additional Account Setup') })).toBeVisible();
+}
+
+/** From the privacy consent page to the account-setup page. */
+export async function reachAccountSetup(page: Page, choices: SetupChoices = {}): Promise<void> {
+  await agreeToPrivacyConsent(page);
+  await passSetupPages(page, choices);
+}
+
+/** From the privacy consent page through onboarding and its chat, left without saving. */
+export async function completeOnboarding(page: Page, choices: SetupChoices = {}): Promise<void> {
+  await reachAccountSetup(page, choices);
+  await page.getByRole('button', { name: (await uiTexts(page))('Start Chat') }).click();
+  await passChatGuide(page);
+  await leaveChatWithoutSaving(page);
+  await page.getByRole('button', { name: (await uiTexts(page))('Back') }).click();
+}
+
+/** The translation lookup of the interface language the page shows now. */
+export async function uiTexts(page: Page): Promise<(key: string) => string> {
+  // The app sets a full locale ("fa-IR") once it has started.
+  await expect(page.locator('html')).toHaveAttribute('lang', /-/u);
+  const locale = (await page.locator('html').getAttribute('lang')) ?? 'en-US';
+  const file = new URL(`../../public/assets/translations/${locale}.json`, import.meta.url);
+  // Before the app has set a locale of its own, the texts are the English keys.
+  const table = existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>)
+    : {};
+  return (key) => table[key] ?? key;
+}
+
+/** On the chat guide: "Next", "Next", "Close", then the chat's opening line. */
+export async function passChatGuide(page: Page): Promise<void> {
+  const t = await uiTexts(page);
+  await expect(page.getByRole('heading', { name: t('Record Your Voice') })).toBeVisible();
+  await page.getByRole('button', { name: t('Next'), exact: true }).click();
+  await page.getByRole('button', { name: t('Next'), exact: true }).click();
+  await page.getByRole('button', { name: t('Close'), exact: true }).click();
+  await expect(page.getByTestId('badge')).toHaveText('1', { timeout: 30_000 });
+}
+
+/** On a chat with messages: close it, "Don't Save", and wait for its result page. */
+export async function leaveChatWithoutSaving(page: Page): Promise<void> {
+  const t = await uiTexts(page);
+  await page.getByRole('button', { name: t('Close'), exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: t('Leave this page?') });
+  await dialog.getByRole('button', { name: t("Don't Save") }).click();
+  await expect(page.getByRole('heading', { name: t('Result') })).toBeVisible();
+}
+
+export interface SignUpOptions extends SetupChoices {
   account?: TestAccount;
-  /** The interface language picked in onboarding, by its radio label. */
-  language?: string;
   /** How a new account signs in; the local sign-in dialog unless given. */
   signIn?: (page: Page, account?: TestAccount) => Promise<void>;
 }
@@ -112,7 +210,14 @@ export interface SignUpOptions {
 export async function signUp(page: Page, options: SignUpOptions = {}): Promise<void> {
   await page.goto('/');
   await (options.signIn ?? signInWithNewLocalAccount)(page, options.account);
-  await completeOnboarding(page, options.language);
+  await completeOnboarding(page, options);
+}
+
+/** Like `signUp`, up to the account-setup page and its "Start Chat". */
+export async function signUpToAccountSetup(page: Page, options: SignUpOptions = {}): Promise<void> {
+  await page.goto('/');
+  await (options.signIn ?? signInWithNewLocalAccount)(page, options.account);
+  await reachAccountSetup(page, options);
 }
 
 /** Signs out through the test hooks of a build made with VITE_E2E_HOOKS=1. */
@@ -122,4 +227,40 @@ export async function signOutThroughHooks(page: Page): Promise<void> {
     if (!signOut) throw new Error('The app must be built with VITE_E2E_HOOKS=1, with signOut.');
     await signOut();
   });
+}
+
+/** From the shell: opens a partner of the Free Talk list and starts the chat with them. */
+export async function openFreeTalkChat(
+  page: Page,
+  { partner = 'Amelia', startLabel = 'Start Chat' } = {},
+): Promise<void> {
+  await page.getByRole('navigation').getByRole('button').nth(1).click();
+  await page.getByRole('button', { name: partner }).first().click();
+  await page.getByRole('button', { name: startLabel }).click();
+  await expect(page.getByTestId('push-to-talk')).toBeVisible();
+}
+
+/** Waits for the chat's push-to-talk button to be ready, then holds it for `ms` and lets go. */
+export async function holdTalkButton(page: Page, ms: number): Promise<void> {
+  const button = page.getByTestId('push-to-talk-button');
+  await expect(button).toHaveAttribute('data-look', 'ready', { timeout: 30_000 });
+  await button.hover();
+  await page.mouse.down();
+  await expect(button).toHaveAttribute('data-look', 'recording', { timeout: 10_000 });
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** Calls the test hook `name` of a build made with VITE_E2E_HOOKS=1 and gives its answer. */
+export function callTestHook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    async ([hook, values]) => {
+      const found = (window as E2eHooks).__parlivoTest as Record<string, unknown> | undefined;
+      const call = found?.[hook];
+      if (typeof call !== 'function')
+        throw new Error(`No test hook ${hook}: build with VITE_E2E_HOOKS=1.`);
+      return (call as (...values: unknown[]) => Promise<unknown>)(...values);
+    },
+    [name, args] as const,
+  );
 }

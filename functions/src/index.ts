@@ -3,8 +3,11 @@
 
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { type AdminFirestore, FUNCTIONS_REGION, writeLeaderboards } from './leaderboard_job.ts';
+import { FUNCTIONS_REGION, writeLeaderboards } from './leaderboard_job.ts';
+import { sendPushNotificationHandler } from './send_push_notification.ts';
 
 initializeApp();
 
@@ -12,7 +15,14 @@ initializeApp();
 export const updateLeaderboards = onSchedule(
   { schedule: '0 10 * * *', timeZone: 'Etc/UTC', region: FUNCTIONS_REGION },
   async () => {
-    // The admin SDK's Firestore has every method the job uses.
-    await writeLeaderboards(getFirestore() as AdminFirestore, new Date());
+    await writeLeaderboards(getFirestore(), new Date());
   },
+);
+
+/** Tells the author of a board message or post about a new reply or comment. */
+export const sendPushNotification = onCall(
+  { region: FUNCTIONS_REGION },
+  sendPushNotificationHandler(getFirestore, async ({ token, title, body, data }) => {
+    await getMessaging().send({ token, notification: { title, body }, data: { ...data } });
+  }),
 );

@@ -1,6 +1,7 @@
 // Reads the six count fields of every user, ranks them and writes the ranking documents and each
 // user's statistics document with admin rights.
 
+import type { Firestore } from 'firebase-admin/firestore';
 import {
   CEFR_COUNT_FIELDS,
   computeLeaderboards,
@@ -9,21 +10,10 @@ import {
 
 export { FUNCTIONS_REGION } from '../../src/platform/functions/functions_types.ts';
 
-/** The parts of the admin SDK's Firestore the job uses. */
-export interface AdminFirestore {
-  collection(path: string): {
-    select(...fields: string[]): {
-      get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
-    };
-  };
-  doc(path: string): unknown;
-  batch(): { set(ref: never, data: Record<string, unknown>): unknown; commit(): Promise<unknown> };
-}
-
 /** Below the backend's limit of 500 writes in one batch. */
 const BATCH_SIZE = 400;
 
-export async function writeLeaderboards(db: AdminFirestore, now: Date): Promise<void> {
+export async function writeLeaderboards(db: Firestore, now: Date): Promise<void> {
   const snapshot = await db
     .collection('users')
     .select(...CEFR_COUNT_FIELDS)
@@ -44,7 +34,7 @@ export async function writeLeaderboards(db: AdminFirestore, now: Date): Promise<
   for (let start = 0; start < writes.length; start += BATCH_SIZE) {
     const batch = db.batch();
     for (const [path, data] of writes.slice(start, start + BATCH_SIZE))
-      batch.set(db.doc(path) as never, data);
+      batch.set(db.doc(path), data);
     await batch.commit();
   }
 }

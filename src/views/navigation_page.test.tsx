@@ -9,6 +9,7 @@ import { LocalAnalytics, setAnalytics } from '../platform/analytics/index.ts';
 import type { PlayerState } from '../platform/audio/index.ts';
 import { memoryStore } from '../platform/auth/device_store.ts';
 import { LocalAuth, setAuth } from '../platform/auth/index.ts';
+import { createMemoryBackend, setBackend } from '../platform/backend/index.ts';
 import { setClock } from '../platform/clock/clock.ts';
 import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { setLocale } from '../platform/i18n/localization.ts';
@@ -55,6 +56,8 @@ beforeEach(() => {
   auth = new LocalAuth({ store: memoryStore(), chooser: () => Promise.resolve(null) });
   auth.signInForTests({ uid: 'u1', displayName: 'Ann' });
   setAuth(auth);
+  // The home tab's board card follows the board from the start.
+  setBackend(createMemoryBackend());
   analytics = new LocalAnalytics({ log: () => undefined });
   setAnalytics(analytics);
   logs = [];
@@ -69,6 +72,7 @@ afterEach(() => {
   restoreClock();
   setAnalytics(undefined);
   setAuth(undefined);
+  setBackend(null);
 });
 
 function renderShell(init: ProfileInit = { uid: 'u1', loginDates: [today] }, player = {}) {

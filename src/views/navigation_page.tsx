@@ -2,7 +2,15 @@
 // build applies the profile's interface language; after each frame it records a new day when
 // the app has stayed open past midnight and resets the recording limit of the chat pages.
 
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
 import { refreshUserData } from '../custom/functions/streak_functions.ts';
 import { prefetchAllChatSettings } from '../custom/variables/all_chat_settings_en.ts';
 import { setMaxRecordingDuration } from '../custom/variables/constants.ts';
@@ -19,11 +27,8 @@ import {
   profileEditViewModelProvider,
 } from '../provider.ts';
 import { AnalyticsEvent, AnalyticsParam, AnalyticsService } from '../services/analytics_service.ts';
-import { ChatHomePage } from './chat/chat_home_page.tsx';
 import { HomePage } from './home/home_page.tsx';
 import styles from './navigation_page.module.css';
-import { PostboardListPage } from './postboard/postboard_list_page.tsx';
-import { ProfilePage } from './profile/profile_page.tsx';
 
 export interface ShellTab {
   /** Looked up in the translations. */
@@ -33,6 +38,26 @@ export interface ShellTab {
   readonly className: string;
   /** Material Symbols glyph: outlined, and filled while selected. */
   readonly icon: string;
+}
+
+// The first paint shows only the Home tab: the other three load in chunks of their own, fetched
+// as soon as the shell is up.
+const loadChatHome = () => import('./chat/chat_home_page.tsx');
+const loadPostboard = () => import('./postboard/postboard_list_page.tsx');
+const loadProfile = () => import('./profile/profile_page.tsx');
+const ChatHomePage = lazy(() => loadChatHome().then((m) => ({ default: m.ChatHomePage })));
+const PostboardListPage = lazy(() =>
+  loadPostboard().then((m) => ({ default: m.PostboardListPage })),
+);
+const ProfilePage = lazy(() => loadProfile().then((m) => ({ default: m.ProfilePage })));
+
+function prefetchTabs(): void {
+  for (const load of [loadChatHome, loadPostboard, loadProfile]) {
+    load().catch((error: unknown) => {
+      // The tab's own lazy load retries and reports when the tab is opened.
+      console.warn('[NavigationPage] tab prefetch failed', error);
+    });
+  }
 }
 
 /** The four tab pages, in tab order. */
@@ -114,8 +139,9 @@ export function NavigationPage() {
       if (shellPaintMarked) return;
       shellPaintMarked = true;
       performance.mark(shellPaintedMark);
-      // The scenario catalogue is not needed for the first paint; load it once the shell is up.
+      // The scenario catalogue and the other tabs are not needed for the first paint.
       prefetchAllChatSettings();
+      prefetchTabs();
     });
   }, []);
 
@@ -196,7 +222,9 @@ function TabPages({ index }: { readonly index: number }) {
         aria-hidden={isLeaving || undefined}
         inert={isLeaving}
       >
-        <tab.Page />
+        <Suspense fallback={null}>
+          <tab.Page />
+        </Suspense>
       </div>
     );
   };

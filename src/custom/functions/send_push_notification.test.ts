@@ -10,54 +10,51 @@ const user: AuthUser = {
   isAnonymous: false,
   providerData: [],
 };
-const request = { token: 'device-token-9', title: 'New Reply on Your Message', body: '@Mina hi' };
+const path = 'messageboard/m1/replies/r1';
 
 function setUp(currentUser: AuthUser | null = user) {
   const functions = new LocalFunctions({ log: () => undefined });
   const lines: string[] = [];
-  const send = (input = request) =>
-    sendPushNotification(input, {
-      functions,
-      auth: { currentUser },
-      log: (line) => lines.push(line),
-    });
+  const send = () =>
+    sendPushNotification(
+      { path, language: 'ko-KR' },
+      {
+        functions,
+        auth: { currentUser },
+        log: (line) => lines.push(line),
+      },
+    );
   return { functions, lines, send };
 }
 
 describe('sendPushNotification', () => {
-  it('calls the function in its region with the payload and logs the answer', async () => {
+  it('names only the item and the language, and logs the answer without secrets', async () => {
     const { functions, lines, send } = setUp();
-    functions.handle('sendPushNotification', () => ({ success: true, token: 'echoed-token' }));
+    functions.handle('sendPushNotification', () => ({ sent: true, token: 'echoed-token' }));
     await send();
     expect(functions.calls).toEqual([
       {
         name: 'sendPushNotification',
         region: 'asia-northeast3',
-        data: {
-          ...request,
-          data: { click_action: 'notificationclick', screen: 'chat' },
-        },
+        data: { path, language: 'ko-KR' },
       },
     ]);
-    expect(lines).toEqual(['알림 전송 성공: {"success":true,"token":"[redacted]"}']);
+    expect(lines).toEqual(['알림 전송 성공: {"sent":true,"token":"[redacted]"}']);
   });
 
-  it('logs a failing call and resolves', async () => {
+  it('logs a refused call and resolves', async () => {
     const { functions, lines, send } = setUp();
     functions.handle('sendPushNotification', () => {
-      throw new FunctionsError('unavailable', 'backend down');
+      throw new FunctionsError('permission-denied', 'Only the author announces an item.');
     });
     await expect(send()).resolves.toBeUndefined();
-    expect(lines).toEqual(['알림 전송 실패: FunctionsError: backend down']);
+    expect(lines).toEqual(['알림 전송 실패: FunctionsError: Only the author announces an item.']);
   });
 
-  it.each([
-    ['an empty token', user, ''],
-    ['no signed-in user', null, request.token],
-  ])('makes no call with %s', async (_case, currentUser, token) => {
-    const { functions, lines, send } = setUp(currentUser);
-    await send({ ...request, token });
+  it('makes no call when nobody is signed in', async () => {
+    const { functions, lines, send } = setUp(null);
+    await send();
     expect(functions.calls).toHaveLength(0);
-    expect(lines.join('\n')).not.toContain(request.token);
+    expect(lines).toEqual(['알림 전송 실패: not signed in']);
   });
 });

@@ -1,22 +1,12 @@
-// Sends a push to one device through the backend function "sendPushNotification". The function
-// itself runs outside this app. Only a signed-in user sends, and never to an empty token.
+// Asks the backend function "sendPushNotification" to tell the author of a message or post about
+// a new reply or comment. The function finds the recipient and words the push itself; the app
+// names only the new item and the interface language. Only a signed-in user asks.
 
 import { getAuth, type Auth } from '../../platform/auth/index.ts';
 import { getFunctions, redactSecrets, type Functions } from '../../platform/functions/index.ts';
+import type { PushRequest } from '../../services/push/push_notification_checks.ts';
 
 export const SEND_PUSH_FUNCTION = 'sendPushNotification';
-/** The notification-click action of the receiving app: the web platform's click event name. */
-export const NOTIFICATION_CLICK_ACTION = 'notificationclick';
-
-export interface PushNotificationRequest {
-  readonly token: string;
-  readonly title: string;
-  readonly body: string;
-}
-
-export interface PushNotificationPayload extends PushNotificationRequest {
-  readonly data: { readonly click_action: string; readonly screen: 'chat' };
-}
 
 export interface SendPushNotificationDependencies {
   readonly functions?: Functions;
@@ -24,9 +14,13 @@ export interface SendPushNotificationDependencies {
   readonly log?: (line: string) => void;
 }
 
-/** Sends the push; never fails towards the caller, the outcome is only logged. */
+/**
+ * Asks for the push of the item at `path` ("messageboard/<id>/replies/<id>" or
+ * "postboard/<id>/comments/<id>"), titled in the interface locale `language`; never fails towards the caller, the
+ * outcome is only logged.
+ */
 export async function sendPushNotification(
-  { token, title, body }: PushNotificationRequest,
+  { path, language }: PushRequest,
   dependencies: SendPushNotificationDependencies = {},
 ): Promise<void> {
   const log =
@@ -34,22 +28,15 @@ export async function sendPushNotification(
     ((line: string) => {
       console.log(line);
     });
-  if (token === '') return;
   try {
     if (!(dependencies.auth ?? getAuth()).currentUser) {
       log('알림 전송 실패: not signed in');
       return;
     }
-    const payload: PushNotificationPayload = {
-      token,
-      title,
-      body,
-      data: { click_action: NOTIFICATION_CLICK_ACTION, screen: 'chat' },
-    };
-    const call = (dependencies.functions ?? getFunctions()).httpsCallable<PushNotificationPayload>(
+    const call = (dependencies.functions ?? getFunctions()).httpsCallable<PushRequest>(
       SEND_PUSH_FUNCTION,
     );
-    const result = await call(payload);
+    const result = await call({ path, language });
     log(`알림 전송 성공: ${describe(result.data)}`);
   } catch (error) {
     log(`알림 전송 실패: ${String(error)}`);

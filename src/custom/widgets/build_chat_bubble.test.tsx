@@ -1,16 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../../models/chat/chat_message_model.ts';
+import { ChatPartner } from '../../models/chat/chat_partner.ts';
 import { ChatSettings } from '../../models/chat/chat_settings_model.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
 import { ProviderContainer } from '../../platform/state/index.ts';
 import { ProviderScope } from '../../platform/state/hooks.tsx';
-import { audioPlayerServiceProvider, chatWithPartnerViewModelProvider } from '../../provider.ts';
+import {
+  audioPlayerServiceProvider,
+  chatConfirmPartnerViewModelProvider,
+  chatWithPartnerViewModelProvider,
+} from '../../provider.ts';
 import { AudioPlayerService, AudioPlayerState } from '../../services/audio_player_service.ts';
 import {
   ChatWithPartnerViewModel,
   defaultChatWithPartnerServices,
 } from '../../viewmodels/chat/chat_with_partner_view_model.ts';
+import type { ChatConfirmPartnerViewModel } from '../../viewmodels/chat/chat_confirm_partner_view_model.ts';
 import { buildChatBubble, isPlayingFile } from './build_chat_bubble.tsx';
 
 const TIME = new Date(2025, 5, 1, 14, 5);
@@ -94,6 +100,50 @@ describe('buildChatBubble', () => {
       await Promise.resolve();
     });
     expect(player.played).toHaveLength(2);
+  });
+
+  it.each([
+    ['the partner given to the bubble', 'Stored', 'Stored'],
+    ['the confirmed partner without one', null, 'Confirmed'],
+  ])('"Speak the sentence" speaks with %s', async (_name, given, voice) => {
+    const voices: string[] = [];
+    class SpeakingChat extends ChatWithPartnerViewModel {
+      override synthesizeTextToSpeech(_text: string, partner: ChatPartner) {
+        voices.push(partner.name);
+        return Promise.resolve('users/me/audio/TTS_1.mp3');
+      }
+    }
+    const partner = (name: string) => ChatPartner.defaultPartner().copyWith({ name });
+    const container = new ProviderContainer({
+      overrides: [
+        audioPlayerServiceProvider.overrideWithValue(
+          new FakePlayer() as unknown as AudioPlayerService,
+        ),
+        chatWithPartnerViewModelProvider.overrideWithValue(
+          new SpeakingChat(new ChatSettings(), {
+            ...defaultChatWithPartnerServices,
+            store: () => ({ saveConversationToFirestore: () => Promise.resolve(false) }),
+          }),
+        ),
+        chatConfirmPartnerViewModelProvider.overrideWithValue(
+          new (class extends StateNotifier<ChatPartner> {})(
+            partner('Confirmed'),
+          ) as unknown as ChatConfirmPartnerViewModel,
+        ),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        {buildChatBubble(true, line(true, null, null), false, true, {
+          ...(given === null ? {} : { partner: partner(given) }),
+        })}
+      </ProviderScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Speak the sentence' }));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(voices).toEqual([voice]);
   });
 
   it('a user line on the chat page has two controls, the playing one a wave', () => {

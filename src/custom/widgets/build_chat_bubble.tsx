@@ -130,9 +130,11 @@ interface SubBarProps {
   readonly message: ChatMessage;
   readonly isUser: boolean;
   readonly showReview: boolean;
+  /** The partner the line was spoken with; the confirmed partner when absent. */
+  readonly partner?: ChatPartner;
 }
 
-function ChatBubbleSubBar({ message, isUser, showReview }: SubBarProps) {
+function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps) {
   const ref = useProviderRef();
   const player = useWatch(audioPlayerServiceProvider);
   const chat = useWatch(chatWithPartnerViewModelProvider);
@@ -187,7 +189,7 @@ function ChatBubbleSubBar({ message, isUser, showReview }: SubBarProps) {
         10_000,
         '10 seconds elapsed in Text-To-Speech',
         'An error occurred while generating the speech.',
-      )(chat.synthesizeTextToSpeech(message.text, confirmed, message.timestamp));
+      )(chat.synthesizeTextToSpeech(message.text, partner ?? confirmed, message.timestamp));
       await step(
         5_000,
         '5 seconds elapsed in playing with audioPlayerService',
@@ -244,8 +246,11 @@ export function buildChatBubbleSubBar(
   message: ChatMessage,
   isUser: boolean,
   showReview: boolean,
+  partner?: ChatPartner,
 ): ReactElement {
-  return <ChatBubbleSubBar message={message} isUser={isUser} showReview={showReview} />;
+  return (
+    <ChatBubbleSubBar message={message} isUser={isUser} showReview={showReview} partner={partner} />
+  );
 }
 
 export interface ChatBubbleOptions {
@@ -286,7 +291,7 @@ export function buildChatBubble(
               partner &&
               buildChatBubbleReview(message, partner)}
           </div>
-          {showSubBar && buildChatBubbleSubBar(message, isUser, showReview)}
+          {showSubBar && buildChatBubbleSubBar(message, isUser, showReview, partner)}
         </div>
         {!isUser && time}
       </div>

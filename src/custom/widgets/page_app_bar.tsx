@@ -9,10 +9,20 @@ export interface PageScaffoldProps {
   title: string;
   children: ReactNode;
   bodyClassName?: string;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** A small grey label above the title, shown as given. */
+  overline?: string;
 }
 
 /** A pushed page: an app bar with the back icon and the title, over a scrolling body. */
-export function PageScaffold({ title, children, bodyClassName }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  children,
+  bodyClassName,
+  actions,
+  overline,
+}: PageScaffoldProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (
@@ -30,7 +40,15 @@ export function PageScaffold({ title, children, bodyClassName }: PageScaffoldPro
             <Icon name="arrow_back" mirrorInRtl />
           </button>
         )}
-        <h1 className={styles.title}>{title}</h1>
+        {overline === undefined ? (
+          <h1 className={styles.title}>{title}</h1>
+        ) : (
+          <div>
+            <p className={styles.overline}>{overline}</p>
+            <h1 className={styles.title}>{title}</h1>
+          </div>
+        )}
+        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>
       <div className={bodyClassName ? `${styles.body} ${bodyClassName}` : styles.body}>
         {children}

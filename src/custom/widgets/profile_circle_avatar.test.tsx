@@ -237,7 +237,7 @@ describe('ProfileCircleAvatar', () => {
   it('opens the public profile of a member', async () => {
     renderAvatar(userAvatar({ action: ProfileAction.showInfo }));
     await userEvent.click(screen.getByRole('button', { name: 'Ann' }));
-    expect(screen.getByRole('heading', { name: 'Profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeInTheDocument();
     expect(screen.getByText('Ann')).toBeInTheDocument();
   });
 

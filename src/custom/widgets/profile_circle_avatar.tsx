@@ -1,4 +1,11 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { CountryCodeConverter } from '../classes/country_code_converter.ts';
 import {
   getPartnerProfileImagePath,
@@ -8,7 +15,7 @@ import {
 import { ProfileAction } from '../variables/enums.ts';
 import type { ChatPartner } from '../../models/chat/chat_partner.ts';
 import type { Profile } from '../../models/profile/profile.ts';
-import { objectUrl } from '../../platform/files/index.ts';
+import { imageCacheRevision, objectUrl, onImageCacheCleared } from '../../platform/files/index.ts';
 import { tr } from '../../platform/i18n/localization.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import {
@@ -21,7 +28,6 @@ import {
 import { useWatch } from '../../platform/state/hooks.tsx';
 import { skillViewModelProvider } from '../../provider.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
-import { ProfileInformationPage } from '../../views/profile/profile_information_page.tsx';
 import { showAlertDialog } from './alert_dialog.tsx';
 import { Icon } from './icon.tsx';
 import styles from './profile_circle_avatar.module.css';
@@ -36,9 +42,13 @@ const MORE_PHOTOS_SKILL = 22;
 
 export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** An object URL of the own photo while shown; null while it loads or when it cannot be read. */
+/**
+ * An object URL of the own photo while shown; null while it loads or when it cannot be read. The
+ * file is read again after every image-cache clear, since a new photo keeps the same path.
+ */
 function usePhotoUrl(path: string | null): string | null {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+  const revision = useSyncExternalStore(onImageCacheCleared, imageCacheRevision);
   useEffect(() => {
     if (path === null) return;
     let live = true;
@@ -62,7 +72,7 @@ function usePhotoUrl(path: string | null): string | null {
       live = false;
       revoke?.();
     };
-  }, [path]);
+  }, [path, revision]);
   return url && url.path === path ? url.url : null;
 }
 
@@ -173,7 +183,11 @@ function showProfileInformation(profile: Profile, navigator: NavigatorHandle): v
     });
     return;
   }
-  void navigator.push(pageRoute(() => <ProfileInformationPage userProfile={profile} />));
+  // The page's code is fetched on the first tap, not with every screen that shows an avatar.
+  void import('../../views/profile/profile_information_page.tsx').then(
+    ({ ProfileInformationPage }) =>
+      navigator.push(pageRoute(() => <ProfileInformationPage userProfile={profile} />)),
+  );
 }
 
 interface ZoomViewProps {

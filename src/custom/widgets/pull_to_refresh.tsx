@@ -11,9 +11,11 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   className?: string;
+  /** Of the indicator, in px. */
+  strokeWidth?: number;
 }
 
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, strokeWidth }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -65,7 +67,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     >
       {(refreshing || pull > 0) && (
         <div style={{ display: 'grid', placeItems: 'center', blockSize: refreshing ? 48 : pull }}>
-          <Spinner size={24} />
+          <Spinner size={24} strokeWidth={strokeWidth} />
         </div>
       )}
       <div style={{ minBlockSize: 'calc(100% + 1px)' }}>{children}</div>

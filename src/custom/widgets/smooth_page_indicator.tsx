@@ -17,10 +17,23 @@ export interface SmoothPageIndicatorProps {
   page: number;
   count: number;
   className?: string;
+  /**
+   * Makes each dot a button that moves to its page; the current dot is then twice as wide, in
+   * the primary colour. Without it the row is decorative.
+   */
+  onDotTap?: (index: number) => void;
+  /** The accessible name of a tappable dot, given its index. */
+  dotLabel?: (index: number) => string;
 }
 
 /** A row of page dots; the current page's dot is larger and in the primary colour. */
-export function SmoothPageIndicator({ page, count, className }: SmoothPageIndicatorProps) {
+export function SmoothPageIndicator({
+  page,
+  count,
+  className,
+  onDotTap,
+  dotLabel,
+}: SmoothPageIndicatorProps) {
   if (count <= 0) return null;
   const visible = Math.min(count, maxVisibleDots);
   const current = Math.min(count - 1, Math.max(0, Math.round(page)));
@@ -28,6 +41,25 @@ export function SmoothPageIndicator({ page, count, className }: SmoothPageIndica
     '--visible-dots': visible,
     '--window-start': visibleWindowStart(page, count),
   } as CSSProperties;
+  if (onDotTap) {
+    return (
+      <div className={className ? `${styles.expanding} ${className}` : styles.expanding}>
+        {Array.from({ length: count }, (_, index) => (
+          <button
+            key={index}
+            type="button"
+            className={styles.tapDot}
+            aria-label={dotLabel?.(index) ?? String(index + 1)}
+            aria-current={index === current || undefined}
+            data-current={index === current || undefined}
+            onClick={() => {
+              onDotTap(index);
+            }}
+          />
+        ))}
+      </div>
+    );
+  }
   return (
     <div
       className={className ? `${styles.viewport} ${className}` : styles.viewport}

@@ -85,6 +85,26 @@ describe('TapToShrinkButton', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('leaves the tap of a control inside to that control', () => {
+    const onTap = vi.fn();
+    const onInner = vi.fn();
+    render(
+      <TapToShrinkButton onTap={onTap} label="Card">
+        <button type="button" onClick={onInner}>
+          Portrait
+        </button>
+        <span>Caption</span>
+      </TapToShrinkButton>,
+    );
+    const inner = screen.getByRole('button', { name: 'Portrait' });
+    fireEvent.pointerDown(inner);
+    fireEvent.click(inner);
+    expect([onInner.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.pointerDown(screen.getByText('Caption'));
+    fireEvent.click(screen.getByText('Caption'));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
   it('leaves nothing pending once removed', () => {
     const { unmount } = render(
       <TapToShrinkButton onTap={() => undefined}>

@@ -53,10 +53,18 @@ export interface TapToShrinkButtonProps {
   onTap?: () => void;
   children: ReactNode;
   className?: string;
+  /** The accessible name, when the child's text would not make a good one. */
+  label?: string;
+}
+
+function isInnerControl(event: MouseEvent): boolean {
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target?.closest('button, a[href], [role="button"]');
+  return control != null && control !== event.currentTarget;
 }
 
 /** Wraps its child so that it shrinks slightly under the finger, like a pressed key. */
-export function TapToShrinkButton({ onTap, children, className }: TapToShrinkButtonProps) {
+export function TapToShrinkButton({ onTap, children, className, label }: TapToShrinkButtonProps) {
   const [scale, setScale] = useState(1);
   const animation = useRef<ShrinkAnimation | null>(null);
   const timers = useRef(new Set<TimerHandle>());
@@ -140,6 +148,14 @@ export function TapToShrinkButton({ onTap, children, className }: TapToShrinkBut
     const fromPress = gesture.current !== 'idle';
     // A click with no press before it comes from the keyboard (on a control inside).
     if (!fromPress && event.detail !== 0) return;
+    // A press on a control inside (a portrait, a row) is that control's tap alone, as the
+    // innermost tap target takes it.
+    if (fromPress && isInnerControl(event)) {
+      gesture.current = 'idle';
+      clearReleaseTimer();
+      growBackLater();
+      return;
+    }
     gesture.current = 'idle';
     clearReleaseTimer();
     tap();
@@ -159,6 +175,7 @@ export function TapToShrinkButton({ onTap, children, className }: TapToShrinkBut
       // Without a callback it is only a visual effect around the child.
       role={onTap ? 'button' : 'presentation'}
       tabIndex={onTap ? 0 : undefined}
+      aria-label={onTap ? label : undefined}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerLeave={cancel}

@@ -22,7 +22,7 @@ export {
   type PermissionKind,
   type Permissions,
 } from './permissions.ts';
-export { requestReview } from './review.ts';
+export { isReviewAvailable, requestReview } from './review.ts';
 export {
   browserShareEnvironment,
   share,

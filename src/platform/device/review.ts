@@ -2,3 +2,8 @@
 export function requestReview(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Whether the store review prompt can be shown: never in a browser. */
+export function isReviewAvailable(): Promise<boolean> {
+  return Promise.resolve(false);
+}

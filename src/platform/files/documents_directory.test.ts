@@ -172,3 +172,25 @@ describe('documents directory over a damaged IndexedDB database', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('flashcard/box'));
   });
 });
+
+describe.each(backends)('appends, cuts and locks over $name', (backend) => {
+  it('appends in call order, creating the file, and truncates to a length', async () => {
+    const dir = new DocumentsDirectory((await backend.fresh()).store);
+    void dir.appendBytes('box', new Uint8Array([1, 2]));
+    void dir.appendBytes('box', new Uint8Array([3]));
+    expect(Array.from(await dir.readBytes('box'))).toEqual([1, 2, 3]);
+    await dir.truncate('box', 1);
+    await dir.truncate('box', 5);
+    expect(Array.from(await dir.readBytes('box'))).toEqual([1]);
+    await expect(dir.truncate('none', 0)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('holds an exclusive lock until it is released', async () => {
+    const dir = new DocumentsDirectory((await backend.fresh()).store);
+    const lock = await dir.lockExclusive('box.lock');
+    expect(await dir.exists('box.lock')).toBe(true);
+    await expect(dir.lockExclusive('box.lock')).rejects.toMatchObject({ code: 'EBUSY' });
+    lock.release();
+    (await dir.lockExclusive('box.lock')).release();
+  });
+});

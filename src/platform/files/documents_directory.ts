@@ -1,7 +1,7 @@
-import type { DocumentsStore } from './documents_store.ts';
+import { InProcessLocks, type DocumentsStore, type ExclusiveLock } from './documents_store.ts';
 import { isWithin, parentPath, pathSegments } from './paths.ts';
 
-export type FileSystemErrorCode = 'ENOENT' | 'EISDIR' | 'EEXIST' | 'EINVAL';
+export type FileSystemErrorCode = 'ENOENT' | 'EISDIR' | 'EEXIST' | 'EINVAL' | 'EBUSY';
 
 export class FileSystemError extends Error {
   constructor(
@@ -37,6 +37,7 @@ export class DocumentsDirectory {
   private tail: Promise<unknown> = Promise.resolve();
   /** Folders that the most recently queued commit will persist, while it is still queued last. */
   private folderBatch: Set<string> | null = null;
+  private readonly ownLocks = new InProcessLocks();
 
   constructor(
     private readonly store: DocumentsStore,
@@ -111,6 +112,45 @@ export class DocumentsDirectory {
 
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, encoder.encode(text));
+  }
+
+  /** Adds bytes at the end of a file, creating it when missing; its folder must exist. */
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.refuseFolder(checked(path));
+    this.requireParent(path);
+    const copy = bytes.slice();
+    return this.enqueue(async () => {
+      const old = (await this.store.readFile(path)) ?? new Uint8Array(0);
+      const joined = new Uint8Array(old.length + copy.length);
+      joined.set(old, 0);
+      joined.set(copy, old.length);
+      await this.store.commit({ putFiles: [[path, joined]] });
+    });
+  }
+
+  /** Cuts a file to `length` bytes; a file already that short is left as it is. */
+  async truncate(path: string, length: number): Promise<void> {
+    this.refuseFolder(checked(path));
+    if (!Number.isInteger(length) || length < 0) {
+      throw new FileSystemError('EINVAL', path, `bad length ${String(length)}`);
+    }
+    return this.enqueue(async () => {
+      const bytes = await this.store.readFile(path);
+      if (!bytes) throw new FileSystemError('ENOENT', path, 'no such file');
+      if (bytes.length <= length) return;
+      await this.store.commit({ putFiles: [[path, bytes.slice(0, length)]] });
+    });
+  }
+
+  /**
+   * Creates the file when missing and takes an exclusive lock named after its path, held until
+   * released. Fails with EBUSY when someone else holds it.
+   */
+  async lockExclusive(path: string): Promise<ExclusiveLock> {
+    if (!(await this.exists(path))) await this.writeBytes(path, new Uint8Array(0));
+    const lock = await (this.store.acquireLock?.(path) ?? this.ownLocks.acquire(path));
+    if (!lock) throw new FileSystemError('EBUSY', path, 'locked by another process');
+    return lock;
   }
 
   /** The file's length in bytes. */

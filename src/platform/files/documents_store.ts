@@ -16,12 +16,45 @@ export interface DocumentsStore {
   /** Paths of every file below `folder` at any depth; '' means the whole store. */
   filesWithin(folder: string): Promise<string[]>;
   commit(batch: StoreBatch): Promise<void>;
+  /**
+   * Takes the exclusive lock called `name`, or answers null at once when someone else holds it.
+   * A store without its own locks gets an in-process one from the directory.
+   */
+  acquireLock?(name: string): Promise<ExclusiveLock | null>;
+}
+
+/** A held lock; `release` is safe to call more than once. */
+export interface ExclusiveLock {
+  release(): void;
+}
+
+/** Locks that only this process sees: the memory store's, and the fallback without Web Locks. */
+export class InProcessLocks {
+  private readonly held = new Set<string>();
+
+  acquire(name: string): Promise<ExclusiveLock | null> {
+    if (this.held.has(name)) return Promise.resolve(null);
+    this.held.add(name);
+    let released = false;
+    return Promise.resolve({
+      release: () => {
+        if (released) return;
+        released = true;
+        this.held.delete(name);
+      },
+    });
+  }
 }
 
 /** Keeps everything in memory: tests, and browsers without IndexedDB. */
 export class MemoryDocumentsStore implements DocumentsStore {
   private readonly files = new Map<string, Uint8Array>();
   private readonly folders = new Set<string>();
+  private readonly locks = new InProcessLocks();
+
+  acquireLock(name: string): Promise<ExclusiveLock | null> {
+    return this.locks.acquire(name);
+  }
 
   loadFolders(): Promise<string[]> {
     return Promise.resolve([...this.folders]);

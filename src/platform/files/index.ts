@@ -4,7 +4,13 @@ export {
   type DirectoryEntry,
   type FileSystemErrorCode,
 } from './documents_directory.ts';
-export { MemoryDocumentsStore, type DocumentsStore, type StoreBatch } from './documents_store.ts';
+export {
+  InProcessLocks,
+  MemoryDocumentsStore,
+  type DocumentsStore,
+  type ExclusiveLock,
+  type StoreBatch,
+} from './documents_store.ts';
 export {
   documentsDirectory,
   initDocumentsDirectory,
@@ -24,3 +30,4 @@ export {
   pathSegments,
   withExtension,
 } from './paths.ts';
+export { clearImageCache, imageCacheRevision, onImageCacheCleared } from './image_cache.ts';

@@ -1,4 +1,9 @@
-import type { DocumentsStore, StoreBatch } from './documents_store.ts';
+import {
+  InProcessLocks,
+  type DocumentsStore,
+  type ExclusiveLock,
+  type StoreBatch,
+} from './documents_store.ts';
 
 const FILES = 'files';
 const FOLDERS = 'folders';
@@ -39,6 +44,8 @@ function asBytes(value: unknown): Uint8Array | undefined {
 
 /** Files keyed by path in one object store, folder paths in another. */
 export class IndexedDbDocumentsStore implements DocumentsStore {
+  private readonly fallbackLocks = new InProcessLocks();
+
   private constructor(private readonly db: IDBDatabase) {}
 
   static async open(
@@ -113,5 +120,31 @@ export class IndexedDbDocumentsStore implements DocumentsStore {
 
   close(): void {
     this.db.close();
+  }
+
+  /**
+   * A Web Lock of that name, so another tab of the same origin cannot take it while this one
+   * holds it; without Web Locks only this tab is kept out.
+   */
+  acquireLock(name: string): Promise<ExclusiveLock | null> {
+    const locks =
+      typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManager | undefined);
+    if (!locks) return this.fallbackLocks.acquire(name);
+    return new Promise((resolve, reject) => {
+      let release = () => {};
+      const held = new Promise<void>((done) => {
+        release = done;
+      });
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(null);
+            return undefined;
+          }
+          resolve({ release });
+          return held;
+        })
+        .catch(reject);
+    });
   }
 }

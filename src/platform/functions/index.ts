@@ -15,8 +15,19 @@ let instance: Functions | undefined;
 
 /** Callable functions: Firebase when the build is configured for it, else the local recorder. */
 export function getFunctions(): Functions {
-  instance ??= backendMode() === 'firebase' ? new FirebaseFunctions() : new LocalFunctions();
+  instance ??= backendMode() === 'firebase' ? new FirebaseFunctions() : localFunctions();
   return instance;
+}
+
+/** The local stand-in, answering the push callable as the Cloud Function would. */
+function localFunctions(): LocalFunctions {
+  const functions = new LocalFunctions();
+  functions.handle('sendPushNotification', async (data) => {
+    const { sendPushNotificationLocally } =
+      await import('../../services/push/local_push_notification.ts');
+    return sendPushNotificationLocally(data);
+  });
+  return functions;
 }
 
 /** Replaces the instance that `getFunctions` answers (tests); undefined goes back to the default. */

@@ -1,46 +1,67 @@
-// Stand-in for the replies of one message, to be replaced by the community boards' own: it
-// follows the newest replies of that message, writes none and reads no fields.
+// The replies of one message: its newest 13 as a live list (the reply cap), and writing and liking
+// replies.
 
 import {
   collection,
-  getBackend,
-  onSnapshot,
-  orderBy,
-  query,
+  doc,
+  increment,
+  runTransaction,
   validateSegment,
-  type Firestore,
-  type QueryDocumentSnapshot,
 } from '../../platform/backend/index.ts';
-import { ChangeNotifier } from '../../platform/state/index.ts';
+import { MessageListViewModel, type MessageListDependencies } from './message_list_view_model.ts';
 
-export class MessageboardWidgetReplyViewModel extends ChangeNotifier {
-  /** The message's replies, newest first, as the live query last gave them. */
-  replies: readonly QueryDocumentSnapshot[] = [];
-  readonly #stopListening: () => void;
+const TAG = '[MessageboardWidgetReplyViewModel]';
+/** A message takes at most this many replies. */
+export const REPLY_LIMIT = 13;
 
-  constructor(
-    readonly docId: string,
-    db: () => Firestore = getBackend,
-  ) {
-    super();
+export class MessageboardWidgetReplyViewModel extends MessageListViewModel {
+  readonly docId: string;
+
+  constructor(docId: string, dependencies: MessageListDependencies = {}) {
+    super(dependencies);
     // The id comes from a stored message: it must name one document, not a path.
-    const messages = collection(db(), 'messageboard');
-    this.#stopListening = onSnapshot(
-      query(collection(messages, validateSegment(docId), 'replies'), orderBy('timestamp', 'desc')),
-      (snapshot) => {
-        this.replies = snapshot.docs;
-        this.notifyListeners();
-      },
-      (error) => {
-        console.log(
-          `[MessageboardWidgetReplyViewModel] (no rethrow) Error occurred: ${String(error)}`,
-        );
-      },
+    this.docId = validateSegment(docId);
+    this.subscribe(this.repliesCollection(), REPLY_LIMIT, TAG);
+  }
+
+  private repliesCollection() {
+    return collection(this.db(), 'messageboard', this.docId, 'replies');
+  }
+
+  /**
+   * Writes `messageText` as a new reply and counts it on the message, in one transaction; the
+   * reply's id, or null when nothing was written (also when the message no longer exists).
+   */
+  sendMessage(): Promise<string | null> {
+    return this.send(TAG, (data) =>
+      runTransaction(this.db(), (transaction) => {
+        const reply = doc(this.repliesCollection());
+        transaction.set(reply, data);
+        // The rules tie the counter's rise to this reply; readers ignore "lastReplyId".
+        transaction.update(doc(this.db(), 'messageboard', this.docId), {
+          replyCount: increment(1),
+          lastReplyId: reply.id,
+        });
+        return Promise.resolve(reply.id);
+      }),
     );
   }
 
-  override dispose(): void {
-    this.#stopListening();
-    super.dispose();
+  likeMessage(replyDocId: string): Promise<boolean> {
+    return this.changeLike(
+      TAG,
+      () => doc(this.repliesCollection(), validateSegment(replyDocId)),
+      true,
+      false,
+    );
+  }
+
+  unlikeMessage(replyDocId: string): Promise<boolean> {
+    return this.changeLike(
+      TAG,
+      () => doc(this.repliesCollection(), validateSegment(replyDocId)),
+      false,
+      false,
+    );
   }
 }

@@ -1,39 +1,54 @@
-// Stand-in for the message board's view model, to be replaced by the community boards' own: it
-// follows the newest messages of the board, writes none and reads no fields.
+// The board: its newest 37 messages as a live list, and writing and liking messages.
 
-import {
-  collection,
-  getBackend,
-  onSnapshot,
-  orderBy,
-  query,
-  type Firestore,
-  type QueryDocumentSnapshot,
-} from '../../platform/backend/index.ts';
-import { ChangeNotifier } from '../../platform/state/index.ts';
+import type { Message } from '../../models/home/message_model.ts';
+import { collection, doc, setDoc, validateSegment } from '../../platform/backend/index.ts';
+import { MessageListViewModel, type MessageListDependencies } from './message_list_view_model.ts';
 
-export class MessageboardWidgetViewModel extends ChangeNotifier {
-  /** The board's messages, newest first, as the live query last gave them. */
-  messages: readonly QueryDocumentSnapshot[] = [];
-  readonly #stopListening: () => void;
+const TAG = '[MessageboardWidgetViewModel]';
+/** The board shows this many of the newest messages. */
+export const BOARD_MESSAGE_LIMIT = 37;
 
-  constructor(db: () => Firestore = getBackend) {
-    super();
-    console.log('[MessageboardWidgetViewModel] Constructor()');
-    this.#stopListening = onSnapshot(
-      query(collection(db(), 'messageboard'), orderBy('timestamp', 'desc')),
-      (snapshot) => {
-        this.messages = snapshot.docs;
-        this.notifyListeners();
-      },
-      (error) => {
-        console.log(`[MessageboardWidgetViewModel] (no rethrow) Error occurred: ${String(error)}`);
-      },
+export class MessageboardWidgetViewModel extends MessageListViewModel {
+  constructor(dependencies: MessageListDependencies = {}) {
+    super(dependencies);
+    console.log(`${TAG} Constructor()`);
+    this.subscribe(collection(this.db(), 'messageboard'), BOARD_MESSAGE_LIMIT, TAG);
+  }
+
+  /** Writes `messageText` as a new message; the new document's id, or null when none was written. */
+  sendMessage(): Promise<string | null> {
+    return this.send(TAG, async (data) => {
+      const ref = doc(collection(this.db(), 'messageboard'));
+      await setDoc(ref, { ...data, replyCount: 0 });
+      return ref.id;
+    });
+  }
+
+  /** Of the four like operations, only this one reads a message without "likedUsers" as unliked. */
+  likeMessage(docId: string): Promise<boolean> {
+    return this.changeLike(
+      TAG,
+      () => doc(this.db(), 'messageboard', validateSegment(docId)),
+      true,
+      true,
     );
   }
 
+  unlikeMessage(docId: string): Promise<boolean> {
+    return this.changeLike(
+      TAG,
+      () => doc(this.db(), 'messageboard', validateSegment(docId)),
+      false,
+      false,
+    );
+  }
+
+  findMessageByDocId(docId: string): Message | undefined {
+    return this.messages.find((message) => message.docId === docId);
+  }
+
   override dispose(): void {
-    this.#stopListening();
+    console.log(`${TAG} dispose()`);
     super.dispose();
   }
 }

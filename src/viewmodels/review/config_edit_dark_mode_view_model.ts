@@ -1,4 +1,5 @@
-// Stand-in for the display-mode holder, to be replaced by the settings pages' own.
+// The display mode the app's theme follows. Start-up and sign-in restore it from the stored
+// preference; the dark-mode page sets it directly.
 
 import type { Brightness } from '../../custom/variables/theme.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
@@ -9,6 +10,16 @@ export class ConfigEditDarkModeViewModel extends StateNotifier<Brightness> {
     super('light');
   }
 
+  override get state(): Brightness {
+    return super.state;
+  }
+
+  /** The dark-mode page sets the mode directly. */
+  override set state(next: Brightness) {
+    super.state = next;
+  }
+
+  /** Dark for true, light otherwise. */
   selectMode(isDarkMode: boolean): void {
     this.state = isDarkMode ? 'dark' : 'light';
   }

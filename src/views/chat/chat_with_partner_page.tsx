@@ -9,6 +9,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { LanguageCodeConverter } from '../../custom/classes/language_code_converter.ts';
 import { CountryCodeConverter } from '../../custom/classes/country_code_converter.ts';
@@ -33,6 +34,7 @@ import { ProfileAction } from '../../custom/variables/enums.ts';
 import { defaultLanguageModel, upgradedLanguageModel } from '../../custom/variables/globals.ts';
 import type { ChatMessage } from '../../models/chat/chat_message_model.ts';
 import { afterNextFrame, now } from '../../platform/clock/clock.ts';
+import { markTiming, turnTimingMarks } from '../../platform/clock/timing_marks.ts';
 import { haptics } from '../../platform/device/index.ts';
 import { pageRoute, useNavigator, usePopGuard } from '../../platform/navigation/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
@@ -45,11 +47,13 @@ import {
   chatUserCreatedPartnerViewModelProvider,
   chatWithPartnerViewModelProvider,
   completerProvider,
+  conversationListViewModelProvider,
   profileEditViewModelProvider,
   recordingServiceProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
+import type { CefrCounts } from '../../services/cefr_score_service.ts';
 import { ChatCompletionCefrService } from '../../services/chat_completion_cefr_service.ts';
 import { ChatCompletionRandomOpeningPhraseService } from '../../services/chat_completion_random_opening_phrase_service.ts';
 import { findRecordingPath } from '../../services/recording_service.ts';
@@ -78,6 +82,8 @@ import {
 } from './chat_page_rules.ts';
 import { CefrDescriptionPage } from '../profile/information/cefr_description_page.tsx';
 import { ChatSettingsInfoColumn } from './chat_settings_info_column.tsx';
+import { createLeaveFlow } from './chat_leave_flow.tsx';
+import { ChatResultPage } from './chat_result_page.tsx';
 import {
   createChatTurn,
   limitedStep,
@@ -87,12 +93,36 @@ import {
   type TurnSnapshot,
 } from './chat_turn.ts';
 import styles from './chat_with_partner_page.module.css';
+// The screenshot footer's typeface, also when the sign-in page was never shown.
+import '@fontsource/belanosima/400.css';
 
 const EVENT = 'chat_with_partner_page|btn';
 const AI_UPGRADE_SKILL = 31;
 
-function logButton(name: string): void {
-  void AnalyticsService.logEvent(EVENT, { button_name: name }).catch(() => undefined);
+function logPageButton(event: string, name: string): void {
+  void AnalyticsService.logEvent(event, { button_name: name }).catch(() => undefined);
+}
+
+/** What the onboarding chat changes of this page; the rest is the same for both. */
+export interface ChatPageVariant {
+  /** The analytics event of the page's buttons. */
+  readonly event: string;
+  /** Runs at every build, once the page has read its state. */
+  readonly onBuild?: () => void;
+  /** The class of the page's finger-down state. */
+  readonly TouchState: new () => TouchStateNotifier;
+  /** The page that follows a chat left with "Save" or "Don't Save". */
+  readonly resultPage: (score: number, counts: CefrCounts) => ReactNode;
+}
+
+export const chatPageVariant: ChatPageVariant = {
+  event: EVENT,
+  TouchState: TouchStateNotifier,
+  resultPage: (score, counts) => <ChatResultPage score={score} counts={counts} />,
+};
+
+export interface ChatWithPartnerPageProps {
+  readonly variant?: ChatPageVariant;
 }
 
 function modelName(ref: ProviderRef): string {
@@ -143,7 +173,9 @@ function DashedOutline({ sides }: { sides: readonly Side[] }) {
   );
 }
 
-export function ChatWithPartnerPage(): ReactElement {
+export function ChatWithPartnerPage({
+  variant = chatPageVariant,
+}: ChatWithPartnerPageProps): ReactElement {
   const { t } = useTranslation();
   const ref = useProviderRef();
   const navigator = useNavigator();
@@ -157,6 +189,10 @@ export function ChatWithPartnerPage(): ReactElement {
   const screenshot = useWatch(screenshotProvider);
   const messages = chat.messages;
   const itemKeys = useWatch(itemKeysProvider(messages.length));
+  variant.onBuild?.();
+  const logButton = (name: string) => {
+    logPageButton(variant.event, name);
+  };
 
   // Page state: the turn writes these in place; `isLoading` is read at render, not watched.
   const page = useRef<TurnPageState>({
@@ -173,7 +209,7 @@ export function ChatWithPartnerPage(): ReactElement {
   const [isPushToTalkView, setIsPushToTalkView] = useState(true);
   const [isOpeningPending, setIsOpeningPending] = useState(true);
   const openingPending = useRef(true);
-  const touch = useMemo(() => new TouchStateNotifier(), []);
+  const touch = useMemo(() => new variant.TouchState(), [variant]);
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const footerKey: ElementKey = { current: null };
@@ -185,10 +221,21 @@ export function ChatWithPartnerPage(): ReactElement {
     };
   }, []);
 
+  // The moment a spoken line starts, for the bench's turn timing.
+  useEffect(
+    () =>
+      ref.listen(audioPlayerServiceProvider, (next, previous) => {
+        if (next.isPlaying && !previous?.isPlaying && next.currentTrack?.includes('/TTS_')) {
+          markTiming(turnTimingMarks.replyPlaying);
+        }
+      }),
+    [ref],
+  );
+
   const turn = useMemo(
     () =>
       createChatTurn({
-        event: EVENT,
+        event: variant.event,
         page,
         changed,
         mounted: () => mounted.current,
@@ -258,13 +305,32 @@ export function ChatWithPartnerPage(): ReactElement {
     }),
   );
 
-  const handlePop = async () => {
-    // Saving the conversation comes with the leave flow; until then leaving saves nothing.
-    await ref.read(audioPlayerServiceProvider.notifier).stop();
-    ref.read(recordingServiceProvider.notifier).updateRecordState('stop');
-    ref.read(cefrScoreServiceProvider.notifier).reset();
-    navigator.pop();
-  };
+  const flow = useMemo(
+    () =>
+      createLeaveFlow({
+        messageCount: () => ref.read(chatWithPartnerViewModelProvider).messages.length,
+        partner: () => ref.read(chatConfirmPartnerViewModelProvider),
+        score: ref.read(cefrScoreServiceProvider.notifier),
+        player: ref.read(audioPlayerServiceProvider.notifier),
+        recorder: ref.read(recordingServiceProvider.notifier),
+        chat: {
+          saveCurrentConversationToFirestore: (who) =>
+            ref.read(chatWithPartnerViewModelProvider).saveCurrentConversationToFirestore(who),
+        },
+        profile: ref.read(profileEditViewModelProvider.notifier),
+        history: {
+          refreshConversationsFromFirestore: () =>
+            ref.read(conversationListViewModelProvider).refreshConversationsFromFirestore(),
+        },
+        navigator,
+        logButton,
+        resultPage: variant.resultPage,
+      }),
+    // One flow, and one `isSaving`, per page instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const handlePop = () => flow.handlePop();
 
   usePopGuard({
     canPop: false,
@@ -487,7 +553,10 @@ export function ChatWithPartnerPage(): ReactElement {
               } as React.CSSProperties
             }
             onPointerDown={pointer((snap) => turn.onPointerDown(snap), true)}
-            onPointerUp={pointer((snap) => turn.onPointerUp(snap), false)}
+            onPointerUp={pointer((snap) => {
+              markTiming(turnTimingMarks.release);
+              return turn.onPointerUp(snap);
+            }, false)}
             onPointerCancel={pointer((snap) => turn.onPointerCancel(snap), false)}
             onContextMenu={(event) => {
               event.preventDefault();
@@ -680,6 +749,7 @@ export function ChatWithPartnerPage(): ReactElement {
         )}
         <div
           className={styles.footer}
+          data-testid="screenshot-footer"
           style={{ opacity: screenshot.isScreenshotMode ? 1 : 0 }}
           aria-hidden={!screenshot.isScreenshotMode}
           ref={(element) => {

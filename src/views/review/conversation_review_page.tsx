@@ -1,6 +1,7 @@
 // One saved conversation replayed with the chat bubbles, and cut into a screenshot: in
 // screenshot mode the first tapped row starts the run, the second ends it and takes the picture.
 
+import '@fontsource/belanosima/400.css';
 import { useEffect, useRef } from 'react';
 import { CountryCodeConverter } from '../../custom/classes/country_code_converter.ts';
 import { LanguageCodeConverter } from '../../custom/classes/language_code_converter.ts';

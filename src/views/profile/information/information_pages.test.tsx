@@ -1,10 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../../platform/i18n/localization.ts';
 import { Navigator } from '../../../platform/navigation/index.ts';
+import { inAppLocale } from '../../../test/locale.ts';
 import { CefrDescriptionPage } from './cefr_description_page.tsx';
 import { CurrentVersionPage } from './current_version_page.tsx';
 import { type LicenceEntry, OpenSourceLicensesPage } from './open_source_licenses_page.tsx';
+import { TermsOfServicePage } from './terms_of_service_page.tsx';
 
 function show(page: () => ReactNode) {
   render(<Navigator routes={{ '/home': page }} initialRoute="/home" browserHistory={false} />);
@@ -45,5 +48,20 @@ describe('information pages', () => {
     show(() => <OpenSourceLicensesPage load={load} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('the terms in fa-IR', () => {
+  inAppLocale('fa-IR');
+
+  it('translate the title only, and read the English terms left to right', () => {
+    show(() => <TermsOfServicePage />);
+    expect(screen.getByRole('heading', { name: tr('Terms of Service') })).toBeInTheDocument();
+    expect(tr('Terms of Service')).not.toBe('Terms of Service');
+    const terms = screen.getByText('1. Acceptance of Terms:').parentElement?.parentElement;
+    expect(terms).toHaveAttribute('dir', 'ltr');
+    expect(terms).toHaveAttribute('lang', 'en');
+    expect(terms).toHaveTextContent(/^Terms of Service1\. Acceptance of Terms:/u);
+    expect(terms).toHaveTextContent(/Annex I EULA$/u);
   });
 });

@@ -1,5 +1,6 @@
-// "Open Source Licenses": the licences of the packages the app is built from. The list is
-// written at build time (scripts/generate_licenses.ts) and fetched only when this page opens.
+// "Open Source Licenses": the licences of the packages the app is built from. The list is made
+// at build time from package-lock.json (scripts/generate_licenses.ts) and fetched only when this
+// page opens.
 
 import { Fragment } from 'react';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
@@ -14,7 +15,7 @@ export interface LicenceEntry {
 }
 
 export const loadLicences = (): Promise<readonly LicenceEntry[]> =>
-  import('../../../custom/variables/open_source_licenses.json').then((module) => module.default);
+  import('virtual:open-source-licenses').then((module) => module.default);
 
 export function OpenSourceLicensesPage({ load = loadLicences }: { load?: typeof loadLicences }) {
   const { t } = useTranslation();

@@ -1,0 +1,7 @@
+import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
+import { EditFieldPage } from './flashcard_widgets.tsx';
+
+export function FlashcardListEditTagPage({ index }: { readonly index: number }) {
+  const { t } = useTranslation();
+  return <EditFieldPage index={index} field="tag" title={t('Edit Tag')} />;
+}

@@ -1,0 +1,10 @@
+import { useTranslation } from '../../../../platform/i18n/use_translation.tsx';
+import { ProfileTextForm } from './profile_edit_forms.tsx';
+import { shortTextForm } from './profile_edit_short_text_pages.ts';
+
+const form = shortTextForm('job', 'Set job');
+
+export function ProfileEditJobPage() {
+  const { t } = useTranslation();
+  return <ProfileTextForm title={t('Edit Job')} {...form} />;
+}
