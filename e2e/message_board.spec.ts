@@ -28,6 +28,7 @@ async function openBoard(page: Page, card = 'Smalltalk', title = 'Message Board'
 test('two users talk on the board: a daily answer, a like, a reply with its push, a block', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 

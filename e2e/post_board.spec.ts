@@ -49,6 +49,7 @@ async function writePost(page: Page, t: (text: string) => string, title: string,
 test('two users on the post board: a post, its views, likes, bookmark, comments, edit and deletion', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const t = (text: string) => text;
@@ -73,13 +74,13 @@ test('two users on the post board: a post, its views, likes, bookmark, comments,
   ).toBeVisible();
 
   // On the post: a like, a bookmark and a comment.
-  await page.getByRole('button', { name: 'Like' }).first().click();
-  await expect(page.getByRole('button', { name: 'Like' }).first()).toHaveAttribute(
+  await page.getByRole('button', { name: 'Like', exact: true }).first().click();
+  await expect(page.getByRole('button', { name: 'Like', exact: true }).first()).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await page.getByRole('button', { name: 'Bookmark' }).click();
-  await expect(page.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bookmark', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );

@@ -13,6 +13,8 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** A small grey label above the title, shown as given. */
   overline?: string;
+  /** Drawn in place of the title heading, e.g. a title that gives way to a search field. */
+  titleArea?: ReactNode;
 }
 
 /** A pushed page: an app bar with the back icon and the title, over a scrolling body. */
@@ -22,6 +24,7 @@ export function PageScaffold({
   bodyClassName,
   actions,
   overline,
+  titleArea,
 }: PageScaffoldProps) {
   const { t } = useTranslation();
   const navigator = useNavigator();
@@ -40,7 +43,9 @@ export function PageScaffold({
             <Icon name="arrow_back" mirrorInRtl />
           </button>
         )}
-        {overline === undefined ? (
+        {titleArea !== undefined ? (
+          titleArea
+        ) : overline === undefined ? (
           <h1 className={styles.title}>{title}</h1>
         ) : (
           <div>

@@ -1,7 +1,14 @@
 // "Card List": every card of the deck, searchable by its word; a swipe from the end edge (or the
 // Delete key on a focused row) deletes after a confirmation, a tap opens the card's edit page.
 
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { showAlertDialog } from '../../../custom/widgets/alert_dialog.tsx';
 import { Icon } from '../../../custom/widgets/icon.tsx';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
@@ -130,6 +137,10 @@ export function FlashcardListPage() {
   // Rows get new keys at every build, so a rebuild never keeps a row's swipe state.
   const build = ++builds;
   const rtl = textDirection(locale) === 'rtl';
+  const searchField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (isSearching) searchField.current?.focus();
+  }, [isSearching]);
 
   const toggleSearch = () => {
     const searching = ref.read(isSearchingProvider.notifier);
@@ -159,21 +170,28 @@ export function FlashcardListPage() {
   return (
     <PageScaffold
       title={t('Card List')}
+      titleArea={
+        // The title and the field share one place and cross-fade; the hidden one is inert.
+        <div className={styles.titleArea} data-searching={isSearching}>
+          <h1 className={styles.listTitle} inert={isSearching} aria-hidden={isSearching}>
+            {t('Card List')}
+          </h1>
+          <input
+            ref={searchField}
+            className={styles.search}
+            placeholder={t('Search...')}
+            aria-label={t('Search...')}
+            value={query}
+            inert={!isSearching}
+            aria-hidden={!isSearching}
+            onChange={(event) => {
+              ref.read(queryProvider.notifier).value = event.target.value;
+            }}
+          />
+        </div>
+      }
       actions={
         <>
-          {isSearching && (
-            <input
-              className={styles.search}
-              placeholder={t('Search...')}
-              aria-label={t('Search...')}
-              value={query}
-              // eslint-disable-next-line jsx-a11y/no-autofocus -- the field opens on request
-              autoFocus
-              onChange={(event) => {
-                ref.read(queryProvider.notifier).value = event.target.value;
-              }}
-            />
-          )}
           <button
             type="button"
             className={styles.iconButton}

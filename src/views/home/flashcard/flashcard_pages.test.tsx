@@ -134,6 +134,23 @@ describe('FlashcardPage', () => {
 });
 
 describe('FlashcardListPage', () => {
+  it('cross-fades the title and the search field, and a closed search forgets its text', async () => {
+    await deckOf(card('apple'), card('banana'));
+    show(() => <FlashcardListPage />);
+    const title = screen.getByRole('heading', { name: 'Card List' });
+    expect(screen.queryByRole('textbox', { name: 'Search...' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const field = screen.getByRole('textbox', { name: 'Search...' });
+    expect(field).toHaveFocus();
+    expect(title).toHaveAttribute('inert');
+    fireEvent.change(field, { target: { value: 'ban' } });
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(field).toHaveAttribute('inert');
+    expect(field).toHaveValue('');
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
   it('acts on whole-deck positions under a search', async () => {
     await deckOf(card('apple'), card('banana'), card('Grape'));
     show(() => <FlashcardListPage />);
