@@ -1,4 +1,4 @@
-// A stand-in for the signed-in user's profile view model in page tests: changes apply at once and
+// A test double of the signed-in user's profile view model in page tests: changes apply at once and
 // are recorded, nothing is stored, and other users' profiles come back by their uid.
 
 import { Profile } from '../models/profile/profile.ts';

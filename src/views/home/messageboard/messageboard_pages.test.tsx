@@ -1,3 +1,4 @@
+import { ProfileHolder } from '../../../test/profile_holder.ts';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,16 +20,13 @@ import {
   type Firestore,
 } from '../../../platform/backend/index.ts';
 import { Navigator } from '../../../platform/navigation/index.ts';
-import { ProviderContainer, StateNotifier } from '../../../platform/state/index.ts';
+import { ProviderContainer } from '../../../platform/state/index.ts';
 import { ProviderScope } from '../../../platform/state/hooks.tsx';
 import {
   messageboardWidgetViewModelProvider,
   profileEditViewModelProvider,
 } from '../../../provider.ts';
-import type {
-  ProfileEditViewModel,
-  ProfileUpdate,
-} from '../../../viewmodels/profile/profile_edit_view_model.ts';
+import type { ProfileEditViewModel } from '../../../viewmodels/profile/profile_edit_view_model.ts';
 import { MessageboardPage } from './messageboard_page.tsx';
 import { MessageboardReplyPage } from './messageboard_reply_page.tsx';
 
@@ -41,21 +39,6 @@ vi.mock('../../../custom/functions/send_push_notification.ts', () => ({
 }));
 
 /** The signed-in user's profile: changes apply at once, nothing is stored. */
-class ProfileHolder extends StateNotifier<Profile> {
-  readonly updates: ProfileUpdate[] = [];
-  updateProfile(changes: ProfileUpdate): Promise<boolean> {
-    this.updates.push(changes);
-    this.state = this.state.copyWith(changes);
-    return Promise.resolve(true);
-  }
-  getAnotherUserProfileByUid(uid: string): Promise<Profile> {
-    return Promise.resolve(new Profile({ uid, displayName: uid }));
-  }
-  getAnotherUserProfileByUidOrThrow(uid: string): Promise<Profile> {
-    return this.getAnotherUserProfileByUid(uid);
-  }
-}
-
 let db: Firestore;
 let user: AuthUser | null;
 let profile: ProfileHolder;
