@@ -19,7 +19,13 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright-firebase.json' }]],
-  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  use: {
+    ...base.use,
+    baseURL: `http://127.0.0.1:${port}`,
+    // A control that never comes fails its step instead of holding the run to the test's limit.
+    actionTimeout: 30_000,
+    trace: 'retain-on-failure',
+  },
   webServer: {
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,

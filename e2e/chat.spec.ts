@@ -1,39 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test.ts';
-import { holdTalkButton, openFreeTalkChat, signUp } from './helpers/road.ts';
+import { countMediaEvents, holdTalkButton, openFreeTalkChat, signUp } from './helpers/road.ts';
 
 async function scriptTranscript(page: Page, text: string): Promise<void> {
   const answer = await page.request.post('/api/test/transcriptions', { data: { text } });
   expect(answer.ok()).toBe(true);
-}
-
-/** Counts the tracks the page's players play to their end; `reset` starts again from 0. */
-async function countEndedTracks(
-  page: Page,
-): Promise<{ count: () => Promise<number>; reset: () => Promise<void> }> {
-  await page.addInitScript(() => {
-    const counted = new WeakSet<HTMLMediaElement>();
-    const state = window as { __endedTracks?: number };
-    state.__endedTracks = 0;
-    const play = Reflect.get<HTMLMediaElement, 'play'>(HTMLMediaElement.prototype, 'play');
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!counted.has(this)) {
-        counted.add(this);
-        this.addEventListener('ended', () => {
-          state.__endedTracks = (state.__endedTracks ?? 0) + 1;
-        });
-      }
-      return play.call(this);
-    };
-  });
-  return {
-    count: () => page.evaluate(() => (window as { __endedTracks?: number }).__endedTracks ?? 0),
-    reset: () =>
-      page.evaluate(() => {
-        (window as { __endedTracks?: number }).__endedTracks = 0;
-      }),
-  };
 }
 
 /** Width and height from a PNG's header. */
@@ -51,7 +23,7 @@ test('a voice turn from the press to the spoken reply, a screenshot, then a good
   page,
 }) => {
   test.setTimeout(120_000);
-  const tracks = await countEndedTracks(page);
+  const tracks = await countMediaEvents(page, 'ended');
   const endedTracks = tracks.count;
   await signUp(page);
   // Onboarding has a chat of its own.

@@ -2,23 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/test.ts';
 import {
   expectShell,
-  holdTalkButton,
   leaveChatWithoutSaving,
   openFreeTalkChat,
   passChatGuide,
+  scriptedVoiceTurn,
   signUpToAccountSetup,
   uiTexts,
 } from './helpers/road.ts';
-
-/** One scripted turn; resolves with the points its score toast showed. */
-async function oneTurn(page: Page, text: string): Promise<number> {
-  const answer = await page.request.post('/api/test/transcriptions', { data: { text } });
-  expect(answer.ok()).toBe(true);
-  await holdTalkButton(page, 1500);
-  const toast = page.getByRole('status').getByText(/\+[1-6]$/u);
-  await expect(toast).toBeVisible({ timeout: 30_000 });
-  return Number(/\+([1-6])$/u.exec(await toast.innerText())?.[1]);
-}
 
 const speechXp = (page: Page) => page.locator('button', { hasText: 'Speech XP' });
 
@@ -29,7 +19,10 @@ test('the onboarding chat is saved, its result leads to the shell, and the next 
   await signUpToAccountSetup(page);
   await page.getByRole('button', { name: 'Start Chat' }).click();
   await passChatGuide(page);
-  const points = await oneTurn(page, 'I would like to talk about my favourite books today.');
+  const points = await scriptedVoiceTurn(
+    page,
+    'I would like to talk about my favourite books today.',
+  );
   await expect(speechXp(page)).toHaveText(new RegExp(`^Speech XP\\s*${String(points)}$`, 'u'));
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -62,7 +55,7 @@ test('the onboarding chat is saved, its result leads to the shell, and the next 
   await expect(page.getByRole('heading', { name: 'Record Your Voice' })).toHaveCount(0);
   await expect(speechXp(page)).toHaveText(/^Speech XP\s*0$/u);
   await expect(page.getByTestId('badge')).toHaveText('1', { timeout: 30_000 });
-  await oneTurn(page, 'Tell me something about your favourite city, please.');
+  await scriptedVoiceTurn(page, 'Tell me something about your favourite city, please.');
   await leaveChatWithoutSaving(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Start Chat' }).click();

@@ -75,7 +75,7 @@ test('a new user clears the deck, adds and studies a card, and brings it back fr
   await expect(page.getByRole('listitem').filter({ hasText: word })).toBeVisible();
   await back(page);
   await back(page);
-  const stage = page.getByRole('button', { name: 'Flashcard', exact: true });
+  const stage = page.getByTestId('flashcard');
   await expect(stage.getByText(word)).toBeVisible();
   await stage.click();
   await expect(stage.getByText(meaning)).toBeVisible();

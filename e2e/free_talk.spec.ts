@@ -116,8 +116,11 @@ test('the Free Talk tab: sections, filter, cards, menu, full lists, Create and t
   // 3. A tutor's card opens the confirmation page with the view counted.
   const amelia = card(tutors, 'Amelia');
   const views = Number(await amelia.getByTestId('view-count').textContent());
-  await amelia.getByRole('button').first().click();
-  const confirmation = page.getByRole('button', { name: /Amelia Anderson/ });
+  await amelia
+    .getByText(/Amelia/u)
+    .first()
+    .click();
+  const confirmation = page.getByTestId('partner-card');
   // The count follows the icon's ligature name.
   await expect(confirmation.getByTestId('view-count')).toHaveText(
     new RegExp(`\\D${String(views + 1)}$`, 'u'),

@@ -78,7 +78,8 @@ test('home, settings, study alarm and logout', async ({ page, context }) => {
   await expect(page.getByText('Good morning, Lena')).toBeVisible();
   await expect(page.getByText('See more')).toBeVisible();
 
-  await page.getByRole('button', { name: /^Quick Start/u }).click();
+  // The card's own button lets pointers through to the card, which takes the tap.
+  await page.getByText('chat with random AI tutor').click();
   await heading(page, 'Confirm Partner');
   const [confirmed, stored] = await viewCounts(page);
   expect(confirmed).toBeGreaterThan(0);

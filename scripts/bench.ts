@@ -6,8 +6,9 @@
 //   machine; once as the machine serves it, once on an emulated mobile network, where the bytes
 //   and round trips the app needs show;
 // - the shell: a new local user signs in once, then the app is loaded afresh several times in the
-//   same browser profile (the user stays signed in); for each load, the time from navigation
-//   start to the first paint of the navigation shell and the JavaScript fetched before it;
+//   same browser profile (the user stays signed in), each load after one of the empty page; for
+//   each load, the time from navigation start to the first paint of the navigation shell, as a
+//   ratio to the empty page's, and the JavaScript fetched before it;
 // - the voice turn: in a chat whose stand-ins answer at once (a scripted transcript, no external
 //   tools, so a generated tone for speech), the time from the finger-up handler's start to the
 //   player reporting the reply's file as playing, read from the app's performance marks.
@@ -40,6 +41,10 @@ const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7
 const turns = Math.max(1, Number.parseInt(process.env.BENCH_TURNS ?? '7', 10) || 7);
 /** The turn's goal, in milliseconds. */
 const turnGoalMs = 50;
+/** The goal for the JavaScript fetched before the shell's first paint, in bytes gzip. */
+const shellScriptGoalBytes = 130 * 1024;
+/** The goal for the signed-in cold start, as a ratio to the empty page. */
+const shellColdGoalRatio = 2.0;
 /** Served by the relay of this run only: the app's build has no such file. */
 const emptyPagePath = '/__bench/empty.html';
 const emptyPage = '<!doctype html><html lang="en"><title>Empty</title><p>Empty</p></html>';
@@ -215,21 +220,27 @@ async function main(): Promise<void> {
     await signInOnce(first);
     await first.close();
     const loads: Load[] = [];
-    for (let i = 0; i < runs; i++) loads.push(await measureLoad(context));
+    const emptyLoads: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      emptyLoads.push(await coldStart(browser, server.url, emptyPagePath, emptyShown));
+      loads.push(await measureLoad(context));
+    }
     const turnTimes = await measureTurns(browser, server.url);
 
     const times = loads.map((load) => load.paintMs);
     const scripts = loads.at(-1)?.scripts ?? [];
+    const [shell, blank] = [median(times), median(emptyLoads)];
+    const scriptBytes = gzipBytes(scripts);
     console.log(`cold start to the sign-in page, median of ${String(runs)}: ${local}`);
     console.log(
       `cold start to the sign-in page on a mobile network (150 ms, 1.6 Mbit/s), median of ${String(runs)}: ${mobile}`,
     );
     console.log(
-      `shell first paint, median of ${String(runs)} loads: ${median(times).toFixed(0)} ms`,
+      `cold start to the signed-in shell's first paint, median of ${String(runs)}: ${(shell / blank).toFixed(1)}× an empty page (${shell.toFixed(0)} ms / ${blank.toFixed(0)} ms) (goal ≤ ${shellColdGoalRatio.toFixed(1)}×)`,
     );
     console.log(`shell first paint, each load: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
     console.log(
-      `JavaScript before the shell's first paint: ${String(gzipBytes(scripts))} bytes gzip in ${String(new Set(scripts).size)} files`,
+      `JavaScript before the shell's first paint: ${String(scriptBytes)} bytes gzip in ${String(new Set(scripts).size)} files (goal ≤ ${String(shellScriptGoalBytes)} bytes, 130 KB)`,
     );
     console.log(
       `voice turn, finger up to the reply playing, median of ${String(turns)}: ${median(turnTimes).toFixed(0)} ms (goal ≤ ${String(turnGoalMs)} ms); each turn: ${turnTimes.map((t) => t.toFixed(0)).join(' ')} ms`,

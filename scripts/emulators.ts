@@ -1,6 +1,7 @@
 // Finding and running the Firebase emulators on this machine: the Cloud SDK's Firestore emulator
-// (Java 17) and the Firebase CLI's Auth emulator (firebase-tools, a dev dependency). Each one is
-// started on a free loopback port in a process group of its own, and stopped with that group.
+// (Java 17) and the Firebase CLI's Auth and Functions emulators (firebase-tools, a dev dependency).
+// Each one is started on a free loopback port in a process group of its own, and stopped with
+// that group.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -13,7 +14,7 @@ import {
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 
 const START_TIMEOUT_MS = 60_000;
 const LOOPBACK = '127.0.0.1';
@@ -104,6 +105,8 @@ interface EmulatorProcess {
   readonly host: string;
   readonly cwd?: string;
   readonly env?: NodeJS.ProcessEnv;
+  /** Printed once the process serves everything it was asked for, when its host answers sooner. */
+  readonly readyText?: string;
   /** Runs once the process has stopped. */
   readonly cleanUp?: () => void;
 }
@@ -130,7 +133,9 @@ async function start(spec: EmulatorProcess): Promise<RunningEmulator> {
       }),
   };
   try {
-    await waitUntilReady(spec.name, `http://${spec.host}/`, child);
+    await waitUntilReady(spec.name, `http://${spec.host}/`, child, () =>
+      spec.readyText === undefined ? true : output.includes(spec.readyText),
+    );
     return running;
   } catch (error) {
     await running.stop();
@@ -138,13 +143,18 @@ async function start(spec: EmulatorProcess): Promise<RunningEmulator> {
   }
 }
 
-async function waitUntilReady(name: string, url: string, child: ChildProcess): Promise<void> {
+async function waitUntilReady(
+  name: string,
+  url: string,
+  child: ChildProcess,
+  done: () => boolean,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The ${name} exited with ${child.exitCode}.`);
     try {
       const response = await fetch(url);
-      if (response.ok) return;
+      if (response.ok && done()) return;
     } catch {
       // Not listening yet.
     }
@@ -180,8 +190,11 @@ function signalGroup(pid: number, signal: NodeJS.Signals): void {
   }
 }
 
-export async function startFirestoreEmulator(launcher: string): Promise<RunningEmulator> {
-  const port = await freePort();
+export async function startFirestoreEmulator(
+  launcher: string,
+  port?: number,
+): Promise<RunningEmulator> {
+  port ??= await freePort();
   return start({
     name: 'Firestore emulator',
     command: launcher,
@@ -190,39 +203,66 @@ export async function startFirestoreEmulator(launcher: string): Promise<RunningE
   });
 }
 
+export interface FunctionsToLoad {
+  /** The functions package's folder; the emulator loads its built entry point. */
+  readonly source: string;
+  /** Added to the functions' environment, which is otherwise this process's. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
+export interface CliEmulators extends RunningEmulator {
+  /** "127.0.0.1:<port>" of the Functions emulator, when functions were loaded. */
+  readonly functions?: string;
+}
+
 /**
  * The Auth emulator of the Firebase CLI for a "demo-" project, which the CLI serves without any
- * account or download. The repository's firebase.json fixes the ports, so a configuration with
- * free ports for the emulator, its hub and its log stream is written into a folder removed after.
+ * account or download, and with `functions` its Functions emulator too. The repository's
+ * firebase.json fixes the ports, so a configuration with free ports for the emulators, their hub
+ * and their log stream is written into a folder removed after. The functions reach the Firestore
+ * emulator started apart through FIRESTORE_EMULATOR_HOST in their environment.
  */
-export async function startAuthEmulator(cli: string, projectId: string): Promise<RunningEmulator> {
+export async function startAuthEmulator(
+  cli: string,
+  projectId: string,
+  functions?: FunctionsToLoad,
+): Promise<CliEmulators> {
   const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const functionsPort = functions ? await freePort() : undefined;
   const folder = mkdtempSync(join(tmpdir(), 'parlivo-auth-emulator-'));
   const config = join(folder, 'firebase.json');
   writeFileSync(
     config,
     JSON.stringify({
+      ...(functions
+        ? { functions: { source: relative(folder, functions.source), runtime: 'nodejs20' } }
+        : {}),
       emulators: {
         singleProjectMode: true,
         auth: { host: LOOPBACK, port },
+        ...(functionsPort ? { functions: { host: LOOPBACK, port: functionsPort } } : {}),
         hub: { host: LOOPBACK, port: hub },
         logging: { host: LOOPBACK, port: logging },
         ui: { enabled: false },
       },
     }),
   );
-  return start({
-    name: 'Auth emulator',
+  const only = functions ? 'auth,functions' : 'auth';
+  const running = await start({
+    name: functions ? 'Auth and Functions emulators' : 'Auth emulator',
     command: process.execPath,
-    args: [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    args: [cli, 'emulators:start', '--only', only, '--project', projectId, '--config', config],
     host: `${LOOPBACK}:${port}`,
     cwd: folder,
     // CI=1 keeps the CLI from fetching its message of the day and from checking for updates.
-    env: { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+    env: { ...process.env, ...functions?.env, CI: '1', NO_UPDATE_NOTIFIER: '1' },
+    // The CLI serves Auth before the functions are loaded.
+    ...(functions ? { readyText: 'All emulators ready!' } : {}),
     cleanUp: () => {
       rmSync(folder, { recursive: true, force: true });
     },
   });
+  return functionsPort ? { ...running, functions: `${LOOPBACK}:${functionsPort}` } : running;
 }
 
 /** Loads security rules into the Firestore emulator for one project. */

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AnalyticsRouteObserver } from './custom/classes/analytics_route_observer.ts';
+import { firstScreenDrawn, markFirstScreenDrawn } from './custom/functions/first_screen.ts';
 import { applyTheme, schemeFor } from './custom/variables/theme.ts';
 import { getAnalytics } from './platform/analytics/index.ts';
 import { afterNextFrame } from './platform/clock/clock.ts';
@@ -31,11 +32,11 @@ import {
   spinnerColor,
 } from './views/splash_page.tsx';
 
-let firstScreenSeen: () => void = () => undefined;
+export { firstScreenDrawn };
 
 /** Tells, the frame after a page's own content is drawn, that the first screen is up. */
 function useFirstScreenSignal(drawn = true) {
-  useEffect(() => (drawn ? afterNextFrame(firstScreenSeen) : undefined), [drawn]);
+  useEffect(() => (drawn ? afterNextFrame(markFirstScreenDrawn) : undefined), [drawn]);
 }
 
 /** The navigation shell, which tells when it is drawn (after its own effects have run). */
@@ -163,15 +164,6 @@ function prefetchFirstScreen(): void {
     void login.preload();
   }
 }
-
-/**
- * Settles once the first page past the splash (the shell or the sign-in page) has been drawn.
- * What that screen does not need (the toast host and the toolkit under it, push and
- * notifications) waits for it.
- */
-export const firstScreenDrawn = new Promise<void>((resolve) => {
-  firstScreenSeen = resolve;
-});
 
 export function MyApp() {
   const [toasts, setToasts] = useState(false);

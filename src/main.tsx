@@ -14,7 +14,8 @@ import { getAppCheck } from './platform/app_check/index.ts';
 import { initBackend } from './platform/backend/index.ts';
 import { backendMode } from './platform/config.ts';
 import { getCrashReporter, type CrashReporter } from './platform/crash/index.ts';
-import { onCloseApp, setPreferredOrientations } from './platform/device/index.ts';
+import { onCloseApp } from './platform/device/close_app.ts';
+import { setPreferredOrientations } from './platform/device/orientation.ts';
 import { initDocumentsDirectory } from './platform/files/index.ts';
 import { initLocalization, setLocale } from './platform/i18n/localization.ts';
 import { LocalizationScope } from './platform/i18n/use_translation.tsx';
@@ -33,7 +34,6 @@ import { FlashcardAdapter } from './models/home/flashcard.ts';
 import { AdMobService } from './services/admob_service.ts';
 import { initBoxStore, registerAdapter } from './services/box_store.ts';
 import { FirebaseRemoteConfigService } from './services/firebase_remote_config_service.ts';
-import { showStartupError } from './views/startup_error_page.tsx';
 
 const log = (line: string) => {
   console.log(line);
@@ -157,6 +157,8 @@ function EndToEndHooks() {
           ),
         openProgressChart: () =>
           import('./end_to_end_progress.ts').then(({ openProgressChart }) => openProgressChart()),
+        // The backend port itself, for writes the app never makes (the security rules' checks).
+        backend: () => import('./platform/backend/index.ts'),
         pendingNotificationRequests: () =>
           import('./platform/notifications/index.ts').then(({ getLocalNotifications }) =>
             getLocalNotifications().pendingRequests(),
@@ -269,6 +271,7 @@ async function main(): Promise<void> {
 }
 
 // A step that fails leaves no app to show: the error page takes its place.
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
+  const { showStartupError } = await import('./views/startup_error_page.tsx');
   showStartupError(error, document.getElementById('root') ?? document.body);
 });

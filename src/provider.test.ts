@@ -10,8 +10,28 @@ import {
   type Firestore,
 } from './platform/backend/index.ts';
 import { ProviderContainer, type Provider, type Watchable } from './platform/state/index.ts';
-import * as registry from './provider.ts';
-import {
+import * as startUpProviders from './provider.ts';
+import * as audioPlayerProviders from './services/audio_player_provider.ts';
+import { AudioPlayerService } from './services/audio_player_service.ts';
+import * as chatProviders from './viewmodels/chat/chat_providers.ts';
+import * as flashcardProviders from './viewmodels/home/flashcard_providers.ts';
+import * as postboardProviders from './viewmodels/postboard/postboard_providers.ts';
+import * as profileProviders from './viewmodels/profile/profile_providers.ts';
+import { FlashcardWidgetViewModel } from './viewmodels/home/flashcard_widget_view_model.ts';
+import { PostboardViewModel } from './viewmodels/postboard/postboard_view_model.ts';
+
+type AnyProvider = Provider<unknown, unknown> & { notifier?: Watchable<unknown> };
+
+/** The start-up registry and the modules that declare the rest beside the pages they serve. */
+const registry = {
+  ...startUpProviders,
+  ...audioPlayerProviders,
+  ...chatProviders,
+  ...flashcardProviders,
+  ...postboardProviders,
+  ...profileProviders,
+};
+const {
   audioPlayerServiceProvider,
   bookmarkedPostsViewModelProvider,
   chatSettingsViewModelProvider,
@@ -21,12 +41,7 @@ import {
   messageboardWidgetViewModelProvider,
   postboardViewModelProvider,
   profileInformationViewModelProvider,
-} from './provider.ts';
-import { AudioPlayerService } from './services/audio_player_service.ts';
-import { FlashcardWidgetViewModel } from './viewmodels/home/flashcard_widget_view_model.ts';
-import { PostboardViewModel } from './viewmodels/postboard/postboard_view_model.ts';
-
-type AnyProvider = Provider<unknown, unknown> & { notifier?: Watchable<unknown> };
+} = registry;
 
 let container = new ProviderContainer();
 let db: Firestore;

@@ -33,6 +33,18 @@ async function findings(builder: AxeBuilder): Promise<Finding[]> {
 
 /** No serious or critical axe finding on the page as it stands; `where` names it in the report. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // An animation that starts during the checks (a carousel's next slide) would be read
+  // half-faded: with motion reduced, the page's styles draw it at rest at once.
+  const reduced = await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    await checkAccessible(page, where);
+  } finally {
+    await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : null });
+  }
+}
+
+async function checkAccessible(page: Page, where: string): Promise<void> {
   // Animations settle first: a half-faded text reads as low contrast.
   await page.evaluate(async () => {
     // Endless ones (a spinner, a pulsing button) never settle.
@@ -52,6 +64,28 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     (f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 8).join('\n    ')}`,
   );
   expect(report, `accessibility findings on ${where}`).toEqual([]);
+}
+
+/** Both checks of a page: axe always; the Tab walk where `focus` is set (the main pages). */
+export async function checkPage(page: Page, where: string, focus = false): Promise<void> {
+  await expectAccessible(page, where);
+  if (focus) await expectFocusOrderFollowsLayout(page);
+}
+
+/** Waits until the page on top has finished its entrance, so that its controls stand still. */
+async function pageAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll('[data-route-id]')].at(-1);
+        return (top?.getAnimations({ subtree: true }) ?? []).filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        ).length;
+      }),
+    )
+    .toBe(0);
 }
 
 interface Stop {
@@ -110,6 +144,7 @@ async function focusStop(page: Page): Promise<Stop | null> {
  * same row in the page's direction. Shift+Tab from the last stop must walk the same stops back.
  */
 export async function expectFocusOrderFollowsLayout(page: Page, limit = 40): Promise<void> {
+  await pageAtRest(page);
   const rtl = await page.evaluate(() => getComputedStyle(document.documentElement).direction);
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();

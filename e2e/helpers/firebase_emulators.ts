@@ -1,8 +1,13 @@
 // What the Firebase end-to-end run reads from outside the app: the emulators' addresses, handed
-// over by scripts/firebase_e2e.ts, and their owner-only REST endpoints, which see every document
-// and account whatever the security rules say. A "demo-" project never reaches a real one.
+// over by scripts/firebase_e2e.ts, their owner-only REST endpoints and the admin SDK of functions/,
+// which see every document and account whatever the security rules say, and the pushes the
+// functions recorded instead of sending. A "demo-" project never reaches a real one.
 
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { BrowserContext } from '@playwright/test';
+import type { writeLeaderboards } from '../../functions/src/leaderboard_job.ts';
+import { RECORDED_PUSHES_FILE } from '../../functions/src/push_delivery.ts';
 
 /** The project the Firebase end-to-end build is made for. */
 export const FIREBASE_E2E_PROJECT = 'demo-parlivo';
@@ -12,18 +17,71 @@ export interface FirebaseEmulators {
   readonly firestore: string;
   /** "127.0.0.1:<port>" of the Auth emulator. */
   readonly auth: string;
+  /** "127.0.0.1:<port>" of the Functions emulator. */
+  readonly functions: string;
+  /** The file the functions append each push to, one JSON line each. */
+  readonly recordedPushes: string;
 }
 
 /** The emulators of this run; fails, naming the command to use, when there are none. */
 export function firebaseEmulators(): FirebaseEmulators {
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (!firestore || !auth) {
+  const functions = process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST;
+  const recordedPushes = process.env[RECORDED_PUSHES_FILE];
+  if (!firestore || !auth || !functions || !recordedPushes) {
     throw new Error(
       'The Firebase end-to-end run needs its emulators: run it with `npm run test:e2e:firebase`.',
     );
   }
-  return { firestore, auth };
+  return { firestore, auth, functions, recordedPushes };
+}
+
+export interface RecordedPush {
+  readonly token: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** The pushes the functions have recorded so far in this run, oldest first. */
+export function recordedPushes(): RecordedPush[] {
+  const file = firebaseEmulators().recordedPushes;
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as RecordedPush);
+}
+
+/** The admin SDK's database, as the functions' own code types it. */
+export type AdminFirestore = Parameters<typeof writeLeaderboards>[0];
+
+interface AdminApp {
+  initializeApp: (options: { projectId: string }, name: string) => unknown;
+  deleteApp: (app: unknown) => Promise<void>;
+}
+
+let adminApps = 0;
+
+/**
+ * Runs `use` with firebase-admin, as functions/ installs it, on this run's Firestore emulator
+ * (which it finds through FIRESTORE_EMULATOR_HOST), with the owner's rights.
+ */
+export async function withAdminFirestore<T>(use: (db: AdminFirestore) => Promise<T>): Promise<T> {
+  firebaseEmulators();
+  const load = createRequire(new URL('../../functions/package.json', import.meta.url));
+  const { initializeApp, deleteApp } = load('firebase-admin/app') as AdminApp;
+  const { getFirestore } = load('firebase-admin/firestore') as {
+    getFirestore: (app: unknown) => AdminFirestore;
+  };
+  adminApps += 1;
+  const app = initializeApp({ projectId: FIREBASE_E2E_PROJECT }, `e2e-admin-${String(adminApps)}`);
+  try {
+    return await use(getFirestore(app));
+  } finally {
+    await deleteApp(app);
+  }
 }
 
 // The emulators take this token as the project's owner.

@@ -235,7 +235,11 @@ export async function openFreeTalkChat(
   { partner = 'Amelia', startLabel = 'Start Chat' } = {},
 ): Promise<void> {
   await page.getByRole('navigation').getByRole('button').nth(1).click();
-  await page.getByRole('button', { name: partner }).first().click();
+  // The card's button lets pointers through to the card, which takes the tap.
+  const card = page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: partner }) });
+  await card.first().getByText(partner).first().click();
   await page.getByRole('button', { name: startLabel }).click();
   await expect(page.getByTestId('push-to-talk')).toBeVisible();
 }
@@ -263,4 +267,58 @@ export function callTestHook(page: Page, name: string, ...args: unknown[]): Prom
     },
     [name, args] as const,
   );
+}
+
+/** One voice turn of the scripted transcript `text`; resolves with the points its toast showed. */
+export async function scriptedVoiceTurn(page: Page, text: string): Promise<number> {
+  const answer = await page.request.post('/api/test/transcriptions', { data: { text } });
+  expect(answer.ok()).toBe(true);
+  await holdTalkButton(page, 1500);
+  const toast = page.getByRole('status').getByText(/\+[1-6]$/u);
+  await expect(toast).toBeVisible({ timeout: 30_000 });
+  return Number(/\+([1-6])$/u.exec(await toast.innerText())?.[1]);
+}
+
+/** On a chat with messages: close it, "Save", close "Save completed", and wait for its result page. */
+export async function leaveChatSaving(page: Page): Promise<void> {
+  const t = await uiTexts(page);
+  await page.getByRole('button', { name: t('Close'), exact: true }).click();
+  const leave = page.getByRole('alertdialog', { name: t('Leave this page?') });
+  await leave.getByRole('button', { name: t('Save'), exact: true }).click();
+  const saved = page.getByRole('alertdialog', { name: t('Save completed') });
+  await expect(saved).toContainText(t('Your conversation has been saved.'));
+  await saved.getByRole('button', { name: t('Close') }).click();
+  await expect(page.getByRole('heading', { name: t('Result') })).toBeVisible();
+}
+
+/**
+ * Counts the `event`s ("playing", "ended"…) of the page's media elements, which the app's player
+ * keeps out of the document; `reset` starts again from 0. Call before the page loads.
+ */
+export async function countMediaEvents(
+  page: Page,
+  event: string,
+): Promise<{ count: () => Promise<number>; reset: () => Promise<void> }> {
+  await page.addInitScript((name) => {
+    const heard = new WeakSet<HTMLMediaElement>();
+    const state = window as { __mediaEvents?: number };
+    state.__mediaEvents = 0;
+    const play = Reflect.get<HTMLMediaElement, 'play'>(HTMLMediaElement.prototype, 'play');
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!heard.has(this)) {
+        heard.add(this);
+        this.addEventListener(name, () => {
+          state.__mediaEvents = (state.__mediaEvents ?? 0) + 1;
+        });
+      }
+      return play.call(this);
+    };
+  }, event);
+  return {
+    count: () => page.evaluate(() => (window as { __mediaEvents?: number }).__mediaEvents ?? 0),
+    reset: () =>
+      page.evaluate(() => {
+        (window as { __mediaEvents?: number }).__mediaEvents = 0;
+      }),
+  };
 }

@@ -3,10 +3,10 @@
 
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { getMessaging } from 'firebase-admin/messaging';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { FUNCTIONS_REGION, writeLeaderboards } from './leaderboard_job.ts';
+import { pushDelivery } from './push_delivery.ts';
 import { sendPushNotificationHandler } from './send_push_notification.ts';
 
 initializeApp();
@@ -22,7 +22,5 @@ export const updateLeaderboards = onSchedule(
 /** Tells the author of a board message or post about a new reply or comment. */
 export const sendPushNotification = onCall(
   { region: FUNCTIONS_REGION },
-  sendPushNotificationHandler(getFirestore, async ({ token, title, body, data }) => {
-    await getMessaging().send({ token, notification: { title, body }, data: { ...data } });
-  }),
+  sendPushNotificationHandler(getFirestore, pushDelivery()),
 );

@@ -75,6 +75,21 @@ describe('AudioPlayerService', () => {
     expect(service.state.isPlaying).toBe(true);
   });
 
+  it('publishes every change of a frame even when a listener fails on one', () => {
+    const seen: string[] = [];
+    service.addListener((state) => {
+      seen.push(state.playerState);
+      if (state.playerState === 'paused') throw new Error('listener failed');
+    });
+    service._updateState({ playerState: 'paused' });
+    service._updateState({ playerState: 'playing' });
+    expect(() => {
+      fake.flushFrames();
+    }).toThrow('listener failed');
+    expect(seen).toEqual(['paused', 'playing']);
+    expect(service.state.playerState).toBe('playing');
+  });
+
   it('drops a zero duration with its whole update, and takes a real one', async () => {
     service._updateState({ duration: 0, position: 3000 });
     fake.flushFrames();

@@ -83,6 +83,8 @@ export class AudioPlayerService extends StateNotifier<AudioPlayerState> {
 
   #player: AudioPlayer | undefined;
   readonly #unsubscribe: (() => void)[] = [];
+  /** Changes waiting for the next frame, in the order made. */
+  readonly #queued: AudioPlayerStateInit[] = [];
 
   private constructor(private readonly playerSource: () => AudioPlayer) {
     super(new AudioPlayerState());
@@ -137,14 +139,32 @@ export class AudioPlayerService extends StateNotifier<AudioPlayerState> {
       console.debug(`${TAG} Warning: duration is zero, delaying update...`);
       return;
     }
-    afterNextFrame(() => {
-      if (!this.mounted) return;
+    // One frame callback runs every change queued for that frame, so the last of them is not
+    // held back behind a task of its own for each one before it.
+    this.#queued.push(changes);
+    if (this.#queued.length === 1) {
+      afterNextFrame(() => {
+        this.#publishQueued();
+      });
+    }
+  }
+
+  #publishQueued(): void {
+    // A listener that fails does not keep the later changes back; its error comes after them.
+    const failures: unknown[] = [];
+    for (const changes of this.#queued.splice(0)) {
+      if (!this.mounted) break;
       let next = this.state.copyWith(changes);
       if (next.duration > 0 && next.position >= next.duration) {
         next = next.copyWith({ isCompleted: true, playerState: 'completed' });
       }
-      this.state = next;
-    });
+      try {
+        this.state = next;
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
   }
 
   _initListeners(player: AudioPlayer): void {

@@ -13,7 +13,7 @@ import {
   rolePlayPartner,
 } from './chat_prompts.fixture.ts';
 import { ProviderContainer } from '../platform/state/index.ts';
-import { cefrScoreServiceProvider } from '../provider.ts';
+import { cefrScoreServiceProvider } from '../viewmodels/chat/chat_providers.ts';
 import { ChatCompletionCefrService, readCefrRating } from './chat_completion_cefr_service.ts';
 import { ChatCompletionRandomOpeningPhraseService } from './chat_completion_random_opening_phrase_service.ts';
 import { ChatCompletionService } from './chat_completion_service.ts';

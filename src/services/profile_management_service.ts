@@ -41,7 +41,7 @@ import {
   type DocumentsDirectory,
 } from '../platform/files/index.ts';
 import { preferences, type PreferenceType } from '../platform/preferences/preferences.ts';
-import { getStorage, StorageError } from '../platform/storage/index.ts';
+import { StorageError } from '../platform/storage/storage_types.ts';
 import { DirectoryManagement, profileImageFolder } from './directory_management.ts';
 import { LoginStreakService } from './login_streak_service.ts';
 
@@ -203,6 +203,12 @@ function storedValue(data: FirestoreData, key: string): unknown {
 
 function typeError(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, not ${describe(value)}`);
+}
+
+/** The bucket, whose code loads only when a photo has to be fetched. */
+async function cloudStorage() {
+  const { getStorage } = await import('../platform/storage/index.ts');
+  return getStorage();
 }
 
 /** Only a photo that storage no longer holds is gone for good; other failures may pass. */
@@ -456,7 +462,7 @@ export class ProfileManagementService {
     if (state === 'current') return profile;
 
     try {
-      const bytes = await getStorage().getBytes(photoPath, PROFILE_PHOTO_MAX_BYTES);
+      const bytes = await (await cloudStorage()).getBytes(photoPath, PROFILE_PHOTO_MAX_BYTES);
       await directory.writeBytes(photoPath, bytes);
       await directory.writeText(metadataPath, JSON.stringify(profile.toJsonForProfileImage()));
       return profile;
@@ -686,7 +692,7 @@ export class ProfileManagementService {
     try {
       const directory = await initDocumentsDirectory();
       if (await directory.exists(path)) return true;
-      const bytes = await getStorage().getBytes(path, PROFILE_PHOTO_MAX_BYTES);
+      const bytes = await (await cloudStorage()).getBytes(path, PROFILE_PHOTO_MAX_BYTES);
       await DirectoryManagement.createDirectoriesForProfileImage(uid);
       await directory.writeBytes(path, bytes);
       return true;

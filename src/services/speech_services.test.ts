@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureRelay, RelayError } from '../platform/ai/relay_client.ts';
+import { takeWrittenAudio } from '../platform/audio/written_audio.ts';
 import { memoryDocumentsDirectory, type DocumentsDirectory } from '../platform/files/index.ts';
 import { installSpeechRelay, sentJson, type SpeechRelay } from './speech_relay.fixture.ts';
 import { SpeechToTextService, transcriptionLanguage } from './speech_to_text_service.ts';
@@ -169,6 +170,10 @@ describe('TextToSpeechOpenAIService', () => {
         expect.arrayContaining([expect.objectContaining({ name: 'TTS_1700000000000.mp3' })]),
       );
       expect(await dir.exists('users/u1/audio/TTS_1700000000000.mpeg')).toBe(false);
+      // Handed to the player under the name it will be played by.
+      expect(takeWrittenAudio(dir, 'users/u1/audio/TTS_1700000000000.mp3')).toEqual(
+        new Uint8Array([9, 9]),
+      );
       expect(sentJson(relay.sent[0])).toEqual({
         model: 'tts-1',
         input: 'Hello',

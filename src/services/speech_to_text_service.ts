@@ -1,4 +1,5 @@
 import { transcribe } from '../platform/ai/relay_client.ts';
+import { readAudio } from '../platform/audio/written_audio.ts';
 import { clock } from '../platform/clock/clock.ts';
 import { baseName, documentsDirectory, type DocumentsDirectory } from '../platform/files/index.ts';
 
@@ -22,7 +23,8 @@ export class SpeechToTextService {
 
   /** The transcript, unchanged (possibly empty). Every failure reaches the caller. */
   async makeRequests(language: string, filePath: string): Promise<string> {
-    const bytes = await this.directory().readBytes(filePath);
+    // The recording was written a moment ago; its bytes are usually still at hand.
+    const bytes = await readAudio(this.directory(), filePath);
     const form = new FormData();
     form.append('model', 'whisper-1');
     form.append('response_format', 'json');

@@ -1,4 +1,5 @@
 import { speech } from '../platform/ai/relay_client.ts';
+import { handOverWrittenAudio } from '../platform/audio/written_audio.ts';
 import {
   checkPath,
   documentsDirectory,
@@ -80,6 +81,7 @@ export class TextToSpeechOpenAIService {
     // Only the final extension changes; the rest of the path is left as it is.
     const changed = extensionOf(written) === '.mpeg' ? withExtension(written, '.mp3') : written;
     if (changed !== written) await directory.rename(written, changed);
+    handOverWrittenAudio(directory, changed, bytes);
     console.debug(`${TAG} synthesizeTextOpenAI() : [Changed Path] ${changed}`);
   }
 }

@@ -8,7 +8,7 @@ import { SplashState } from '../models/splash_state.ts';
 import { getAuth, type Auth, type AuthUser } from '../platform/auth/index.ts';
 import { clock, type TimerHandle } from '../platform/clock/clock.ts';
 import { getCrashReporter, type CrashReporter } from '../platform/crash/index.ts';
-import { packageInfo, type PackageInfo } from '../platform/device/index.ts';
+import { packageInfo, type PackageInfo } from '../platform/device/package_info.ts';
 import { preferences, type Preferences } from '../platform/preferences/preferences.ts';
 import { AsyncNotifier, AsyncValue, type Ref } from '../platform/state/index.ts';
 import {

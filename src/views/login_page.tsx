@@ -254,7 +254,9 @@ function SignInButton({ logo, label, onTap }: SignInButtonProps) {
       {shadowContainer(
         <div className={styles.buttonRow}>
           {logo}
-          <span className={`${styles.label} md-typescale-title-small`}>{label}</span>
+          <span className={`${styles.label} md-typescale-title-small`} data-fixed-colour>
+            {label}
+          </span>
           <Icon name="arrow_forward_ios" size={16} className={styles.arrow} mirrorInRtl />
         </div>,
         { color: colorVar('surface-container-low'), padding: '16px 20px' },
@@ -330,7 +332,7 @@ export function LoginPage({ isLoading }: LoginPageProps) {
             />
           </div>
         </div>
-        <p className={`${styles.version} md-typescale-label-small`}>
+        <p className={`${styles.version} md-typescale-label-small`} data-fixed-colour>
           {version === null ? (
             t('Error occurred')
           ) : version.kind === 'loading' ? (

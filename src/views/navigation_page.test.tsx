@@ -15,7 +15,8 @@ import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { setLocale } from '../platform/i18n/localization.ts';
 import { ProviderContainer, StateNotifier } from '../platform/state/index.ts';
 import { ProviderScope } from '../platform/state/hooks.tsx';
-import { audioPlayerServiceProvider, profileEditViewModelProvider } from '../provider.ts';
+import { profileEditViewModelProvider } from '../provider.ts';
+import { audioPlayerServiceProvider } from '../services/audio_player_provider.ts';
 import { AudioPlayerState, type AudioPlayerService } from '../services/audio_player_service.ts';
 import type { ProfileEditViewModel } from '../viewmodels/profile/profile_edit_view_model.ts';
 import { localeOfDisplayLanguage, NavigationPage } from './navigation_page.tsx';
@@ -242,6 +243,8 @@ describe('NavigationPage', () => {
     async (playerState, isCompleted, stops) => {
       const { audio } = renderShell(undefined, { playerState, isCompleted });
       await userEvent.click(screen.getByRole('button', { name: 'Free Talk' }));
+      // The player's state is read once its code has loaded.
+      await vi.dynamicImportSettled();
       expect(audio.stop).toHaveBeenCalledTimes(stops);
     },
   );

@@ -12,20 +12,15 @@ import {
   type CSSProperties,
 } from 'react';
 import { refreshUserData } from '../custom/functions/streak_functions.ts';
-import { prefetchAllChatSettings } from '../custom/variables/all_chat_settings_en.ts';
 import { setMaxRecordingDuration } from '../custom/variables/constants.ts';
 import { Icon } from '../custom/widgets/icon.tsx';
 import { afterNextFrame, clock } from '../platform/clock/clock.ts';
-import { haptics } from '../platform/device/index.ts';
+import { haptics } from '../platform/device/haptics.ts';
 import { setLocale } from '../platform/i18n/localization.ts';
 import type { Locale } from '../platform/i18n/locales.ts';
 import { useTranslation } from '../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch } from '../platform/state/hooks.tsx';
-import {
-  audioPlayerServiceProvider,
-  navigationViewModelProvider,
-  profileEditViewModelProvider,
-} from '../provider.ts';
+import { navigationViewModelProvider, profileEditViewModelProvider } from '../provider.ts';
 import { AnalyticsEvent, AnalyticsParam, AnalyticsService } from '../services/analytics_service.ts';
 import { HomePage } from './home/home_page.tsx';
 import styles from './navigation_page.module.css';
@@ -140,7 +135,15 @@ export function NavigationPage() {
       shellPaintMarked = true;
       performance.mark(shellPaintedMark);
       // The scenario catalogue and the other tabs are not needed for the first paint.
-      prefetchAllChatSettings();
+      import('../custom/variables/all_chat_settings_en.ts').then(
+        ({ prefetchAllChatSettings }) => {
+          prefetchAllChatSettings();
+        },
+        (error: unknown) => {
+          // The pages that need the catalogue load it again and report a failure themselves.
+          console.warn('[NavigationPage] catalogue prefetch failed', error);
+        },
+      );
       prefetchTabs();
     });
   }, []);
@@ -152,9 +155,17 @@ export function NavigationPage() {
     void AnalyticsService.logEvent(AnalyticsEvent.navigationPage, {
       [AnalyticsParam.tabIndex]: `Instance of '${tab.className}'`,
     });
-    const player = ref.read(audioPlayerServiceProvider.notifier);
-    const { playerState, isCompleted } = ref.read(audioPlayerServiceProvider);
-    if (playerState === 'playing' && !isCompleted) void player.stop();
+    // The player's code comes with the first page that plays; it is not part of the shell's.
+    // Once loaded it is always at hand, so a failed fetch means nothing has played.
+    import('../services/audio_player_provider.ts').then(
+      ({ audioPlayerServiceProvider }) => {
+        const { playerState, isCompleted } = ref.read(audioPlayerServiceProvider);
+        if (playerState === 'playing' && !isCompleted) {
+          void ref.read(audioPlayerServiceProvider.notifier).stop();
+        }
+      },
+      () => undefined,
+    );
     ref.read(navigationViewModelProvider).currentIndex = index;
   };
 

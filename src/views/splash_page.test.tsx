@@ -6,7 +6,8 @@ import { SplashState } from '../models/splash_state.ts';
 import { setClock } from '../platform/clock/clock.ts';
 import { FakeClock } from '../platform/clock/fake_clock.ts';
 import { setCrashReporter, type CrashReporter } from '../platform/crash/index.ts';
-import { closeApp, launchUrl } from '../platform/device/index.ts';
+import { closeApp } from '../platform/device/close_app.ts';
+import { launchUrl } from '../platform/device/launch_url.ts';
 import { Navigator, rootNavigator } from '../platform/navigation/index.ts';
 import { AsyncNotifier, AsyncValue, ProviderContainer } from '../platform/state/index.ts';
 import { ProviderScope } from '../platform/state/hooks.tsx';
@@ -14,9 +15,12 @@ import { splashViewModelProvider } from '../provider.ts';
 import type { SplashViewModel } from '../viewmodels/splash_view_model.ts';
 import { lightenedColor, SplashPage, spinnerColor, storeLink } from './splash_page.tsx';
 
-vi.mock('../platform/device/index.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/device/index.ts')>()),
+vi.mock('../platform/device/close_app.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/device/close_app.ts')>()),
   closeApp: vi.fn(),
+}));
+vi.mock('../platform/device/launch_url.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/device/launch_url.ts')>()),
   launchUrl: vi.fn(() => Promise.resolve('launched')),
 }));
 

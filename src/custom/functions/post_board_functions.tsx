@@ -7,11 +7,11 @@ import { getAuth } from '../../platform/auth/index.ts';
 import { tr } from '../../platform/i18n/localization.ts';
 import { pageRoute, rootNavigator, type NavigatorHandle } from '../../platform/navigation/index.ts';
 import { useProviderRef, type ProviderRef } from '../../platform/state/hooks.tsx';
+import { profileEditViewModelProvider } from '../../provider.ts';
 import {
   postboardCommentViewModelProvider,
   postboardViewModelProvider,
-  profileEditViewModelProvider,
-} from '../../provider.ts';
+} from '../../viewmodels/postboard/postboard_providers.ts';
 import { sheetEntries } from '../../views/postboard/postboard_page_rules.ts';
 import { showAlertDialog } from '../widgets/alert_dialog.tsx';
 import { showBottomSheet } from '../widgets/bottom_sheet.tsx';

@@ -50,7 +50,14 @@ export function WeekAttendanceCalendar({
           >
             {isAttended(attended, day) && <AnimatedEmoji id="1f525" size={24} label="fire" />}
           </span>
-          <span style={{ color: '#9e9e9e', fontSize: '0.6875rem' }} {...fixedEnglish}>
+          <span
+            style={{
+              // A page that sets the strip on a coloured band gives the colour for that band.
+              color: 'var(--week-day-label-color, var(--md-sys-color-on-surface-variant))',
+              fontSize: '0.6875rem',
+            }}
+            {...fixedEnglish}
+          >
             {formatDate(day, 'MMM d')}
           </span>
         </div>

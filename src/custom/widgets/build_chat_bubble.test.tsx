@@ -6,11 +6,9 @@ import { ChatSettings } from '../../models/chat/chat_settings_model.ts';
 import { StateNotifier } from '../../platform/state/index.ts';
 import { ProviderContainer } from '../../platform/state/index.ts';
 import { ProviderScope } from '../../platform/state/hooks.tsx';
-import {
-  audioPlayerServiceProvider,
-  chatConfirmPartnerViewModelProvider,
-  chatWithPartnerViewModelProvider,
-} from '../../provider.ts';
+import { chatConfirmPartnerViewModelProvider } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
+import { chatWithPartnerViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { AudioPlayerService, AudioPlayerState } from '../../services/audio_player_service.ts';
 import {
   ChatWithPartnerViewModel,

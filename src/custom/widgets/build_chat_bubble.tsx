@@ -10,11 +10,9 @@ import { haptics } from '../../platform/device/index.ts';
 import { baseName } from '../../platform/files/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
-import {
-  audioPlayerServiceProvider,
-  chatConfirmPartnerViewModelProvider,
-  chatWithPartnerViewModelProvider,
-} from '../../provider.ts';
+import { chatConfirmPartnerViewModelProvider } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
+import { chatWithPartnerViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import type { AudioPlayerState } from '../../services/audio_player_service.ts';
 import { findRecordingPath } from '../../services/recording_service.ts';

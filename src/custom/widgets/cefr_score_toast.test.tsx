@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../platform/clock/clock.ts';
 import { FakeClock } from '../../platform/clock/fake_clock.ts';
 import { ProviderContainer } from '../../platform/state/index.ts';
-import { cefrScoreServiceProvider } from '../../provider.ts';
+import { cefrScoreServiceProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { CefrScoreToastHost } from './cefr_score_toast.tsx';
 
 let clock: FakeClock;

@@ -34,7 +34,8 @@ export function CefrScoreToastHost() {
   return (
     <div className={styles.viewport} role="status" aria-live="polite">
       {shown && (
-        <p key={shown.id} className={styles.toast} style={{ color: shown.color }}>
+        // The level's palette colour is the same in both themes.
+        <p key={shown.id} className={styles.toast} style={{ color: shown.color }} data-fixed-colour>
           {shown.text}
         </p>
       )}

@@ -27,7 +27,12 @@ function countOf(counts: CefrCountsLike, level: string): number {
 function _buildCefrCountItem(level: string, count: number, color: string, weight: number) {
   return (
     <div key={level} className={styles.level} data-testid={`cefr-count-${level}`}>
-      <span className={`${styles.label} md-typescale-title-small`} style={{ color }}>
+      {/* The level's palette colour is the same in both themes. */}
+      <span
+        className={`${styles.label} md-typescale-title-small`}
+        style={{ color }}
+        data-fixed-colour
+      >
         {level}
       </span>
       <span className={`${styles.count} md-typescale-body-medium`}>{String(count)}</span>

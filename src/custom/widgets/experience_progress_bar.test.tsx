@@ -26,7 +26,8 @@ const bar = (xp: number) => (
 );
 
 const fill = () =>
-  (screen.getByRole('progressbar').firstElementChild as HTMLElement).style.inlineSize;
+  (screen.getByRole('progressbar', { name: 'Speech XP' }).firstElementChild as HTMLElement).style
+    .inlineSize;
 
 const run = (ms: number) => {
   act(() => {

@@ -32,6 +32,7 @@ export function ExperienceProgressBar({
   const [fraction] = useState(() => fillFraction(currentExperience, experienceToNextLevel));
   const fill = useTween(fraction, experienceBarFillMs, easeInOut, 0);
   const total = currentExperience + experienceToNextLevel;
+  const experience = `${String(currentExperience)} / ${String(total)} XP`;
   return (
     <div className={styles.bar}>
       <div className={styles.levels}>
@@ -45,13 +46,15 @@ export function ExperienceProgressBar({
       <div
         className={styles.track}
         role="progressbar"
+        aria-label={t('Speech XP')}
+        aria-valuetext={experience}
         aria-valuemin={0}
         aria-valuemax={total}
         aria-valuenow={currentExperience}
       >
         <div className={styles.fill} style={{ inlineSize: `${String(fill * 100)}%` }} />
       </div>
-      <p className={styles.experience}>{`${String(currentExperience)} / ${String(total)} XP`}</p>
+      <p className={styles.experience}>{experience}</p>
     </div>
   );
 }

@@ -114,6 +114,8 @@ export function ChartGrid({
           key={index}
           className={styles.tile}
           style={{ '--item-color': cell.color } as CSSProperties}
+          // The chart's colours stay the same in either theme.
+          data-fixed-colour
           {...radioProps(index, selectedIndex, cell.label, onSelected)}
         >
           <span className={styles.label} data-fade={fadeUnselected || undefined}>

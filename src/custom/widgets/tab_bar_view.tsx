@@ -55,7 +55,10 @@ export function TabBarView({ tabs }: { tabs: readonly TabBarViewTab[] }) {
                   ? '2px solid var(--md-sys-color-primary)'
                   : '2px solid transparent',
               background: 'none',
-              color: index === selected ? 'var(--md-sys-color-primary)' : '#9e9e9e',
+              color:
+                index === selected
+                  ? 'var(--md-sys-color-primary)'
+                  : 'var(--md-sys-color-on-surface-variant)',
               font: 'inherit',
               fontWeight: 600,
               WebkitTapHighlightColor: 'transparent',
@@ -82,6 +85,8 @@ export function TabBarView({ tabs }: { tabs: readonly TabBarViewTab[] }) {
             role="tabpanel"
             aria-label={tab.label}
             aria-hidden={index !== selected}
+            // The shown page takes focus, so the keyboard can scroll a page without controls.
+            tabIndex={index === selected ? 0 : undefined}
             style={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto' }}
           >
             {tab.page}

@@ -105,6 +105,32 @@ describe('TapToShrinkButton', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('with controls inside, nests no control and answers the keyboard on its own button', () => {
+    const onTap = vi.fn();
+    const onInner = vi.fn();
+    render(
+      <TapToShrinkButton onTap={onTap} label="Card" controlsInside>
+        <button type="button" onClick={onInner}>
+          Bookmark
+        </button>
+        <span>Caption</span>
+      </TapToShrinkButton>,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.querySelector('button, [role="button"]'))).toEqual([
+      null,
+      null,
+    ]);
+    // Keyboard presses arrive as clicks without a pointer press.
+    fireEvent.click(screen.getByRole('button', { name: 'Bookmark' }), { detail: 0 });
+    expect([onInner.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Card' }), { detail: 0 });
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.pointerDown(screen.getByText('Caption'));
+    fireEvent.click(screen.getByText('Caption'), { detail: 1 });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves nothing pending once removed', () => {
     const { unmount } = render(
       <TapToShrinkButton onTap={() => undefined}>

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock/clock.ts';
+import { StretchedButton } from './stretched_button.tsx';
 import styles from './tap_to_shrink_button.module.css';
 
 /** How far the child shrinks: to 97 %. */
@@ -55,6 +56,12 @@ export interface TapToShrinkButtonProps {
   className?: string;
   /** The accessible name, when the child's text would not make a good one. */
   label?: string;
+  /**
+   * The child holds controls of its own: the wrapper then takes no role, and a button of the
+   * wrapper's size, under the child and out of the pointer's way, takes the keyboard and the name,
+   * so that no control sits inside another.
+   */
+  controlsInside?: boolean;
 }
 
 function isInnerControl(event: MouseEvent): boolean {
@@ -64,8 +71,17 @@ function isInnerControl(event: MouseEvent): boolean {
 }
 
 /** Wraps its child so that it shrinks slightly under the finger, like a pressed key. */
-export function TapToShrinkButton({ onTap, children, className, label }: TapToShrinkButtonProps) {
+export function TapToShrinkButton({
+  onTap,
+  children,
+  className,
+  label,
+  controlsInside = false,
+}: TapToShrinkButtonProps) {
   const [scale, setScale] = useState(1);
+  const stretched = onTap !== undefined && controlsInside;
+  const asButton = onTap !== undefined && !controlsInside;
+  const stretchedButton = useRef<HTMLButtonElement>(null);
   const animation = useRef<ShrinkAnimation | null>(null);
   const timers = useRef(new Set<TimerHandle>());
   const removed = useRef(false);
@@ -146,11 +162,13 @@ export function TapToShrinkButton({ onTap, children, className, label }: TapToSh
 
   const onClick = (event: MouseEvent) => {
     const fromPress = gesture.current !== 'idle';
+    // The stretched button speaks for the wrapper, however it is pressed (assistive tools too).
+    const own = stretched && event.target === stretchedButton.current;
     // A click with no press before it comes from the keyboard (on a control inside).
-    if (!fromPress && event.detail !== 0) return;
+    if (!fromPress && !own && (event.detail !== 0 || stretched)) return;
     // A press on a control inside (a portrait, a row) is that control's tap alone, as the
     // innermost tap target takes it.
-    if (fromPress && isInnerControl(event)) {
+    if (fromPress && !own && isInnerControl(event)) {
       gesture.current = 'idle';
       clearReleaseTimer();
       growBackLater();
@@ -173,9 +191,9 @@ export function TapToShrinkButton({ onTap, children, className, label }: TapToSh
       className={className ? `${styles.wrapper} ${className}` : styles.wrapper}
       style={{ transform: `scale(${String(scale)})` }}
       // Without a callback it is only a visual effect around the child.
-      role={onTap ? 'button' : 'presentation'}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={onTap ? label : undefined}
+      role={asButton ? 'button' : 'presentation'}
+      tabIndex={asButton ? 0 : undefined}
+      aria-label={asButton ? label : undefined}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerLeave={cancel}
@@ -183,6 +201,7 @@ export function TapToShrinkButton({ onTap, children, className, label }: TapToSh
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
+      {stretched && <StretchedButton ref={stretchedButton} label={label ?? ''} />}
       {children}
     </div>
   );

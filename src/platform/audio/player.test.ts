@@ -3,6 +3,7 @@ import { memoryDocumentsDirectory } from '../files/documents.ts';
 import type { DocumentsDirectory } from '../files/documents_directory.ts';
 import { FakeAudioElement, settle } from './fakes.ts';
 import { AudioPlayer, assetUrl, type PlayerState } from './player.ts';
+import { handOverWrittenAudio } from './written_audio.ts';
 
 let dir: DocumentsDirectory;
 let element: FakeAudioElement;
@@ -43,6 +44,19 @@ describe('AudioPlayer', () => {
     expect(positions).toEqual([1200, 2500]);
     expect(completed).toHaveBeenCalledTimes(1);
     expect(states).toEqual(['playing', 'completed']);
+  });
+
+  it('plays a line just written from memory, and reads it from storage after that', async () => {
+    const created = vi.spyOn(URL, 'createObjectURL');
+    const read = vi.spyOn(dir, 'readBytes');
+    handOverWrittenAudio(dir, 'users/u1/audio/TTS_1.mp3', new Uint8Array([0xff, 0xfb]));
+
+    await player.playFile('users/u1/audio/TTS_1.mp3');
+    expect(read).not.toHaveBeenCalled();
+    expect((created.mock.calls[0]?.[0] as Blob).type).toBe('audio/mpeg');
+    await player.playFile('users/u1/audio/TTS_1.mp3');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(player.state).toBe('playing');
   });
 
   it('pauses, resumes and stops, and a late pause event does not undo the stop', async () => {

@@ -1,8 +1,9 @@
 import { documentsDirectory } from '../files/documents.ts';
 import type { DocumentsDirectory } from '../files/documents_directory.ts';
-import { bytesObjectUrl, objectUrl } from '../files/object_url.ts';
+import { bytesObjectUrl, mimeTypeForPath, objectUrl } from '../files/object_url.ts';
 import { pathSegments } from '../files/paths.ts';
 import { Listeners } from './listeners.ts';
+import { takeWrittenAudio } from './written_audio.ts';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
@@ -111,7 +112,15 @@ export class AudioPlayer {
 
   /** Plays a file of the documents directory. */
   playFile(path: string): Promise<void> {
-    return this.play(() => objectUrl(path, { directory: this.directory() }));
+    return this.play(async () => {
+      const directory = this.directory();
+      // A file written a moment ago (the line just spoken) is still in memory; storage would
+      // only give the same bytes back, later.
+      const written = takeWrittenAudio(directory, path);
+      return written
+        ? bytesObjectUrl(written, mimeTypeForPath(path))
+        : objectUrl(path, { directory });
+    });
   }
 
   /** Plays an app asset, e.g. 'audio/chatpartner/intro.mp3' below the assets folder. */

@@ -3,6 +3,7 @@ import { memoryDocumentsDirectory } from '../files/documents.ts';
 import type { DocumentsDirectory } from '../files/documents_directory.ts';
 import { FakeMediaRecorder, FakeMediaStream } from './fakes.ts';
 import { AudioRecorder, type RecorderState } from './recorder.ts';
+import { takeWrittenAudio } from './written_audio.ts';
 
 let dir: DocumentsDirectory;
 let streams: FakeMediaStream[];
@@ -85,6 +86,7 @@ describe('AudioRecorder', () => {
     expect(written).toBe(started);
     expect(states).toEqual(['record', 'stop']);
     expect(await dir.readBytes(started)).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
+    expect(takeWrittenAudio(dir, started)).toEqual(new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]));
     expect(streams[0]?.released).toBe(true);
     expect(recorder.isRecording()).toBe(false);
     expect(await recorder.stop()).toBeNull();

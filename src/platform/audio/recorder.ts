@@ -4,6 +4,7 @@ import { FileSystemError, type DocumentsDirectory } from '../files/documents_dir
 import { checkPath, parentPath, withExtension } from '../files/paths.ts';
 import { Listeners } from './listeners.ts';
 import { chooseRecordingFormat, type RecordingFormat } from './recording_format.ts';
+import { writeAudio } from './written_audio.ts';
 
 /** The recorder's own state reports, in the order pause, record, stop. */
 export type RecorderState = 'pause' | 'record' | 'stop';
@@ -320,7 +321,7 @@ export class AudioRecorder {
       } else {
         const blob = new Blob(session.chunks, { type: session.format.mimeType });
         const bytes = new Uint8Array(await blob.arrayBuffer());
-        await this.directory().writeBytes(session.path, bytes);
+        await writeAudio(this.directory(), session.path, bytes);
         session.finish(session.path);
       }
     } catch (error) {

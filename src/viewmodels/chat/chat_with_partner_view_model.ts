@@ -5,6 +5,7 @@ import { ChatMessage } from '../../models/chat/chat_message_model.ts';
 import type { ChatPartner } from '../../models/chat/chat_partner.ts';
 import type { ChatSettings } from '../../models/chat/chat_settings_model.ts';
 import type { Profile } from '../../models/profile/profile.ts';
+import { writeAudio } from '../../platform/audio/written_audio.ts';
 import { getAuth } from '../../platform/auth/index.ts';
 import { documentsDirectory, type DocumentsDirectory } from '../../platform/files/index.ts';
 import { ChangeNotifier } from '../../platform/state/index.ts';
@@ -114,7 +115,7 @@ export class ChatWithPartnerViewModel extends ChangeNotifier {
         .synthesizeTextGoogle(partner.country, partner.language, partner.voiceName, text);
       if (audio === null) throw new Error('The speech service gave no audio.');
       ensureFolder(directory, folder);
-      await directory.writeBytes(path, decodeBase64(audio));
+      await writeAudio(directory, path, decodeBase64(audio));
     } else {
       await this.services.openai().synthesizeTextOpenAI(name, folder, text, partner.voiceName);
     }

@@ -12,9 +12,9 @@ import type { NavigatorController } from '../../platform/navigation/navigator_co
 import {
   chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
   profileEditViewModelProvider,
 } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { loadAllChatSettings } from '../../custom/variables/all_chat_settings_en.ts';
 import { ProfileEditViewModel } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { ChatConfirmPartnerPage } from './chat_confirm_partner_page.tsx';

@@ -32,12 +32,12 @@ import {
 import type { ProviderRef } from '../../platform/state/hooks.tsx';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
   chatConfirmPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
 import {
   ChatPresetPartnerInfoWidgetPage,
@@ -210,7 +210,7 @@ function PartnerCard({ partner, pageCount }: { partner: ChatPartner; pageCount: 
 
   return (
     <>
-      <TapToShrinkButton onTap={openDetails}>
+      <TapToShrinkButton onTap={openDetails} label={partner.name} controlsInside>
         <div className={styles.card} data-testid="partner-card">
           <div className={styles.portraitPager} ref={viewport}>
             <div className={styles.slides}>

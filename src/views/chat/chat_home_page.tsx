@@ -388,6 +388,7 @@ function PartnerCard({
     <TapToShrinkButton
       className={styles.fill}
       label={nameLine}
+      controlsInside
       onTap={
         blocked
           ? undefined

@@ -9,9 +9,9 @@ import { setAuth, type Auth } from '../../platform/auth/index.ts';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller.ts';
 import {
   chatConfirmPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
   profileEditViewModelProvider,
 } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { ProfileEditViewModel } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import {
   ChatPresetPartnerInfoWidgetPage,
@@ -85,10 +85,10 @@ async function openUserCreated(fields: Parameters<ChatPartner['copyWith']>[0] = 
 describe('ChatPresetPartnerInfoWidgetPage', () => {
   it('selects an unselected chat type first and opens its sheet on the second tap', async () => {
     await openPreset({ chatType: 'Private Talk' });
-    await tap(screen.getByTestId('chat-type-roleplay'));
+    await tap(button('Role Play'));
     expect(partner().chatType).toBe('Role Play');
     expect(sheetOpen()).toBe(false);
-    await tap(screen.getByTestId('chat-type-roleplay'));
+    await tap(button('Role Play'));
     expect(sheetOpen()).toBe(true);
     expect(presetEvents()).toEqual(['roleplay', 'roleplay']);
   });
@@ -220,7 +220,7 @@ describe('PrivateTalkPage', () => {
   ])('"Edit My Profile" for a guest (%s) shows %s', async (isAnonymous, shown) => {
     setAuth({ currentUser: { isAnonymous } } as unknown as Auth);
     await openPreset({ chatType: 'Private Talk' });
-    await tap(screen.getByTestId('chat-type-privatetalk'));
+    await tap(button('Private Talk'));
     await tap(button('Edit My Profile'));
     expect(document.body).toHaveTextContent(shown);
   });

@@ -23,10 +23,10 @@ import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
   chatConfirmPartnerViewModelProvider,
   profileEditViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
 import { cachedProfileOf } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { openPartnerScreen } from './chatconfirmpartnerpage_sheet/open_partner_screen.tsx';
@@ -205,6 +205,8 @@ function ChatTypeCard({
         if (selected) onOpen();
         else onSelect();
       }}
+      label={t(chatType)}
+      controlsInside
     >
       <span
         className={styles.choiceCard}
@@ -282,6 +284,8 @@ export function ChatPresetPartnerInfoWidgetPage() {
           onTap={tapped('language', () => {
             openPartnerScreen('chooseLanguage', partner);
           })}
+          label={languageLabel(partner)}
+          controlsInside
         >
           <span className={styles.box}>
             <span className={styles.boxTexts}>

@@ -6,7 +6,8 @@ import { setAuth, type Auth } from '../../platform/auth/index.ts';
 import { Navigator, pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { ProviderContainer, StateNotifier } from '../../platform/state/index.ts';
 import { ProviderScope } from '../../platform/state/hooks.tsx';
-import { cefrScoreServiceProvider, profileEditViewModelProvider } from '../../provider.ts';
+import { profileEditViewModelProvider } from '../../provider.ts';
+import { cefrScoreServiceProvider } from '../../viewmodels/chat/chat_providers.ts';
 import type { ProfileEditViewModel } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { InitialChatResultPage } from '../initialaccountsetup/initial_chat_result_page.tsx';
 import {

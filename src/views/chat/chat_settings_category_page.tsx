@@ -34,8 +34,8 @@ import { useProviderRef } from '../../platform/state/hooks.tsx';
 import {
   chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
 } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
 import styles from './partner_pages.module.css';
 import { useAllChatSettings, useColumnWidth } from './partner_page_hooks.ts';

@@ -11,7 +11,7 @@ import type { ChatSettings } from '../../models/chat/chat_settings_model.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, useNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
-import { chatSettingsViewModelProvider } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import styles from './partner_pages.module.css';
 
 export interface ChatSettingsEditContentPageProps {

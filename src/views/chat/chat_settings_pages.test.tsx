@@ -13,8 +13,8 @@ import { ProviderScope } from '../../platform/state/hooks.tsx';
 import {
   chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
 } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import {
   ChatSettingsCategoryDetailPage,
   ChatSettingsCategoryPage,

@@ -28,12 +28,12 @@ import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { useNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
   chatConfirmPartnerViewModelProvider,
   chatUserCreatedPartnerViewModelProvider,
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
 import { AnalyticsEvent, AnalyticsService } from '../../services/analytics_service.ts';
 import { FirestoreForUserCreatedPartnerService } from '../../services/firestore_for_user_created_partner_service.ts';
 import { partnerTextError } from '../../viewmodels/chat/chat_confirm_partner_view_model.ts';
@@ -335,6 +335,7 @@ export function ChatUserCreatedPartnerPage({ isNew }: { isNew: boolean }) {
                   type="button"
                   className={editorStyles.gacha}
                   data-inert={!isNew || undefined}
+                  aria-disabled={!isNew || undefined}
                   onClick={gacha}
                 >
                   {t('Gacha!')}

@@ -14,13 +14,15 @@ import { Navigator } from '../../platform/navigation/index.ts';
 import { ProviderContainer, StateNotifier } from '../../platform/state/index.ts';
 import { ProviderScope } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
   chatConfirmPartnerViewModelProvider,
-  chatWithPartnerViewModelProvider,
   profileEditViewModelProvider,
-  recordingServiceProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
+import {
+  chatWithPartnerViewModelProvider,
+  recordingServiceProvider,
+} from '../../viewmodels/chat/chat_providers.ts';
 import { AudioPlayerState, type AudioPlayerService } from '../../services/audio_player_service.ts';
 import { RecordingState, type RecordingService } from '../../services/recording_service.ts';
 import {

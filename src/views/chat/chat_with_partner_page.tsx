@@ -40,18 +40,20 @@ import { pageRoute, useNavigator, usePopGuard } from '../../platform/navigation/
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch, type ProviderRef } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
-  cefrScoreServiceProvider,
   chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
   chatUserCreatedPartnerViewModelProvider,
-  chatWithPartnerViewModelProvider,
-  completerProvider,
   conversationListViewModelProvider,
   profileEditViewModelProvider,
-  recordingServiceProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
+import {
+  cefrScoreServiceProvider,
+  chatWithPartnerViewModelProvider,
+  completerProvider,
+  recordingServiceProvider,
+} from '../../viewmodels/chat/chat_providers.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import type { CefrCounts } from '../../services/cefr_score_service.ts';
 import { ChatCompletionCefrService } from '../../services/chat_completion_cefr_service.ts';
@@ -98,6 +100,10 @@ import '@fontsource/belanosima/400.css';
 
 const EVENT = 'chat_with_partner_page|btn';
 const AI_UPGRADE_SKILL = 31;
+
+/** A status colour mixed toward the text colour, so its words stay legible in either theme. */
+const legible = (colour: string) =>
+  `color-mix(in srgb, ${colour} 40%, var(--md-sys-color-on-surface))`;
 
 function logPageButton(event: string, name: string): void {
   void AnalyticsService.logEvent(event, { button_name: name }).catch(() => undefined);
@@ -428,12 +434,12 @@ export function ChatWithPartnerPage({
   const statusLine = (() => {
     switch (status) {
       case 'waiting':
-        return <span style={{ color: loadingColor }}>{t('Waiting...')}</span>;
+        return <span style={{ color: legible(loadingColor) }}>{t('Waiting...')}</span>;
       case 'listening':
-        return <span style={{ color: '#FF5252' }}>{t('Listening...')}</span>;
+        return <span style={{ color: legible('#FF5252') }}>{t('Listening...')}</span>;
       case 'idle':
         return (
-          <span style={{ color: '#9e9e9e' }}>
+          <span style={{ color: 'var(--md-sys-color-on-surface-variant)' }}>
             {t(LanguageCodeConverter.toName(partner.language))}
             <span style={{ marginInlineStart: 5 }}>
               {CountryCodeConverter.toFlag(partner.country)}
@@ -520,7 +526,7 @@ export function ChatWithPartnerPage({
         </div>
         <span
           className="md-typescale-body-small"
-          style={{ color: '#9e9e9e', marginBlockStart: 10 }}
+          style={{ color: 'var(--md-sys-color-on-surface-variant)', marginBlockStart: 10 }}
         >
           {status === 'waiting' && t(getLoadingPhrase())}
           {status === 'listening' && <strong>{t('Listening...')}</strong>}
@@ -714,7 +720,10 @@ export function ChatWithPartnerPage({
               void navigator.push(pageRoute(() => <CefrDescriptionPage />));
             }}
           >
-            <span className="md-typescale-label-small" style={{ color: '#9e9e9e' }}>
+            <span
+              className="md-typescale-label-small"
+              style={{ color: 'var(--md-sys-color-on-surface-variant)' }}
+            >
               {t('Speech XP')}
             </span>
             <RollingCounter value={score} />

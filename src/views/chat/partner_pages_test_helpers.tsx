@@ -7,7 +7,8 @@ import { LocalAnalytics, setAnalytics } from '../../platform/analytics/index.ts'
 import { ProviderContainer, StateNotifier, type Override } from '../../platform/state/index.ts';
 import { Skill } from '../../models/skill/skill_model.ts';
 import { stubObservers } from './chatconfirmpartnerpage_sheet/sheet_test_helpers.tsx';
-import { audioPlayerServiceProvider, skillViewModelProvider } from '../../provider.ts';
+import { skillViewModelProvider } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
 import { AudioPlayerState, type AudioPlayerService } from '../../services/audio_player_service.ts';
 
 export class FakePlayer extends StateNotifier<AudioPlayerState> {

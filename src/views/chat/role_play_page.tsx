@@ -15,11 +15,8 @@ import { tr } from '../../platform/i18n/localization.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
-import {
-  busyFlagProvider,
-  chatConfirmPartnerViewModelProvider,
-  chatSettingsViewModelProvider,
-} from '../../provider.ts';
+import { busyFlagProvider, chatConfirmPartnerViewModelProvider } from '../../provider.ts';
+import { chatSettingsViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { ChatSettingsInfoColumn } from './chat_settings_info_column.tsx';
 import { useAllChatSettings, useScenarioWhileEmpty } from './partner_page_hooks.ts';
 import styles from './partner_pages.module.css';

@@ -5,7 +5,7 @@ import { IconWithRoundedBackground } from '../../custom/widgets/icon_with_rounde
 import { shadowContainer } from '../../custom/widgets/shadow_container.tsx';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { useProviderRef } from '../../platform/state/hooks.tsx';
-import { flashcardWidgetViewModelProvider } from '../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../viewmodels/home/flashcard_providers.ts';
 import styles from './flashcard/flashcard.module.css';
 import { SpeakerButton, speak, useDeckWithSelection } from './flashcard/flashcard_widgets.tsx';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFirstScreenDrawn } from '../../custom/functions/first_screen.ts';
 import { getWelcomeMessage } from '../../custom/functions/get_homepage_message.ts';
 import { Conversation } from '../../models/chat/chat_conversation_model.ts';
 import { ChatMessage } from '../../models/chat/chat_message_model.ts';
@@ -18,10 +19,10 @@ import {
   chatPresetPartnerViewModelProvider,
   configEditDarkModeViewModelProvider,
   conversationListViewModelProvider,
-  flashcardWidgetViewModelProvider,
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../viewmodels/home/flashcard_providers.ts';
 import type { ChatPresetPartnerViewModel } from '../../viewmodels/chat/chat_preset_partner_view_model.ts';
 import type { FlashcardWidgetViewModel } from '../../viewmodels/home/flashcard_widget_view_model.ts';
 import { ProfileEditViewModel } from '../../viewmodels/profile/profile_edit_view_model.ts';
@@ -32,6 +33,9 @@ import { HomePage } from './home_page.tsx';
 // The pushed pages and the cards of other features stand in as their names.
 vi.mock('./messageboard_widget_page.tsx', () => ({ MessageboardWidgetPage: () => 'board card' }));
 vi.mock('./flashcard_widget_page.tsx', () => ({ FlashcardWidgetPage: () => 'flashcard card' }));
+
+// The Home tab is shown as part of the drawn app: the deck's card waits for its first screen.
+markFirstScreenDrawn();
 vi.mock('./flashcard/flashcard_page.tsx', () => ({ FlashcardPage: () => 'FlashcardPage' }));
 vi.mock('./messageboard/messageboard_page.tsx', () => ({
   MessageboardPage: () => 'MessageboardPage',
@@ -169,7 +173,16 @@ const homeEvents = () =>
   analytics.events
     .filter(({ name }) => name === 'home_page|btn')
     .map(({ params }) => params.button_name);
-const card = (text: string) => screen.getByText(text).closest('[role="button"]') as HTMLElement;
+/** The home card around a text of it. */
+const cardArea = (text: string) =>
+  screen.getByText(text).closest('[role="button"], [role="presentation"]') as HTMLElement;
+/** A card's own control: the card itself, or the button stretched over a card with controls. */
+const card = (text: string) => {
+  const area = cardArea(text);
+  return area.getAttribute('role') === 'button'
+    ? area
+    : (area.querySelector(':scope > button') as HTMLElement);
+};
 const tile = (caption: string) =>
   screen.getByText(caption).closest('[role="button"], div') as HTMLElement;
 const perkPoints = () => /\d+$/u.exec(screen.getByTestId('perk-points').textContent)?.[0];
@@ -198,9 +211,9 @@ describe('HomePage', () => {
     const order = () =>
       screen
         .getAllByRole('button')
-        .map((button) => button.textContent)
-        .filter((text) => /card|Review/u.test(text));
-    expect(order()).toEqual(['board card', 'flashcard card']);
+        .map((button) => button.getAttribute('aria-label') ?? button.textContent)
+        .filter((text) => /Smalltalk|Review|Vocabulary/u.test(text));
+    expect(order()).toEqual(['Smalltalk', "Today's Vocabulary"]);
     act(() => {
       history.replace([conversation('c1')]);
     });
@@ -296,7 +309,7 @@ describe('HomePage', () => {
 
   it('a portrait of the Quick Start card zooms without starting the Quick Start', () => {
     showHome();
-    const portrait = within(card('Quick Start')).getAllByRole('button')[0] as HTMLElement;
+    const portrait = within(cardArea('Quick Start')).getAllByRole('button')[1] as HTMLElement;
     fireEvent.pointerDown(portrait);
     fireEvent.click(portrait);
     expect(analytics.events.map(({ params }) => params.action_name ?? params.button_name)).toEqual([
@@ -388,7 +401,7 @@ describe('ReviewWidgetPage', () => {
         conversation('c3', [['not a date', 'undated']]),
       ],
     });
-    const row = (name: string) => screen.getByText(name).closest('[role="button"]') as HTMLElement;
+    const row = (name: string) => screen.getByText(name).closest('div') as HTMLElement;
     expect(row('Partner c1')).toHaveTextContent(/^Partner c1secondMar 8$/u);
     expect(row('Partner c2')).toHaveTextContent(/^Partner c2$/u);
     expect(row('Partner c3')).toHaveTextContent(/^Partner c3undatedUnknown$/u);

@@ -3,7 +3,8 @@
 // watched profile, history and skills at each build, and every control pushes another page.
 
 import '@fontsource/belanosima/400.css';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { firstScreenDrawn, isFirstScreenDrawn } from '../../custom/functions/first_screen.ts';
 import {
   getWelcomeEmojiData,
   getWelcomeMessage,
@@ -20,7 +21,7 @@ import { TapToShrinkButton } from '../../custom/widgets/tap_to_shrink_button.tsx
 import { boxShadowBold } from '../../custom/variables/constants.ts';
 import { partnerList } from '../../models/chat/chat_partner.ts';
 import { randomGenerator } from '../../platform/clock/random.ts';
-import { haptics } from '../../platform/device/index.ts';
+import { haptics } from '../../platform/device/haptics.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
@@ -28,7 +29,6 @@ import {
   chatConfirmPartnerViewModelProvider,
   chatPresetPartnerViewModelProvider,
   conversationListViewModelProvider,
-  flashcardWidgetViewModelProvider,
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
@@ -91,6 +91,22 @@ const pages = {
     )),
 } satisfies Record<string, PageLoader>;
 
+/** True once the app's first screen has been drawn. */
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(isFirstScreenDrawn);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void firstScreenDrawn.then(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 /** The haptic, then the event: what every control of the page does before its action. */
 function logTap(buttonName: string): void {
   void haptics.lightImpact();
@@ -111,8 +127,8 @@ export function HomePage() {
   const profile = useWatch(profileEditViewModelProvider);
   const { conversations } = useWatch(conversationListViewModelProvider);
   useWatch(skillViewModelProvider);
-  // Read, not watched: the first visit creates the deck, which starts loading it.
-  const deck = ref.read(flashcardWidgetViewModelProvider.notifier);
+  // The deck's card is below the first screen: its code and the deck's loading follow that.
+  const deckShown = useFirstScreenDrawn();
   const values = statisticsValues(profile);
   const smileIcon =
     ref.read(skillViewModelProvider.notifier).getSkillById(SMILE_ICON_SKILL)?.isUnlocked === true;
@@ -140,7 +156,12 @@ export function HomePage() {
   const openFlashcards = async () => {
     logTap('go_flashcardPage');
     const navigator = rootNavigator();
-    const { FlashcardPage } = await import('./flashcard/flashcard_page.tsx');
+    // The deck comes with its card's chunk, which has created it by now.
+    const [{ FlashcardPage }, { flashcardWidgetViewModelProvider }] = await Promise.all([
+      import('./flashcard/flashcard_page.tsx'),
+      import('../../viewmodels/home/flashcard_providers.ts'),
+    ]);
+    const deck = ref.read(flashcardWidgetViewModelProvider.notifier);
     await navigator.push(pageRoute(() => <FlashcardPage />));
     await deck.loadCards();
   };
@@ -244,34 +265,44 @@ export function HomePage() {
           </div>
           <p className={styles.compliment}>{compliment}</p>
         </section>
-        <TapToShrinkButton onTap={quickStart} label={t('Quick Start')}>
+        <TapToShrinkButton onTap={quickStart} label={t('Quick Start')} controlsInside>
           <QuickstartWidgetPage />
         </TapToShrinkButton>
         <TapToShrinkButton onTap={tapped('go_skillPage', pages.skill)} label={t('Perks')}>
           <SkillWidgetPage />
         </TapToShrinkButton>
-        <TapToShrinkButton onTap={tapped('go_LeaderboardPage', pages.leaderboard)}>
+        <TapToShrinkButton
+          onTap={tapped('go_LeaderboardPage', pages.leaderboard)}
+          label={t('Leaderboard')}
+        >
           <ExperienceProgressBar
             currentExperience={values.totalXp}
             currentLevel={values.level}
             experienceToNextLevel={values.toNextLevel}
           />
         </TapToShrinkButton>
-        <TapToShrinkButton onTap={tapped('go_messageboardPage', pages.messageboard)}>
+        <TapToShrinkButton
+          onTap={tapped('go_messageboardPage', pages.messageboard)}
+          label={t('Smalltalk')}
+          controlsInside
+        >
           <MessageboardWidgetPage />
         </TapToShrinkButton>
         {conversations.length > 0 && (
           <TapToShrinkButton
             onTap={tapped('go_conversationListPage', pages.conversationList)}
             label={t('Review')}
+            controlsInside
           >
             <ReviewWidgetPage />
           </TapToShrinkButton>
         )}
-        <TapToShrinkButton onTap={() => void openFlashcards()}>
-          <Suspense fallback={null}>
-            <FlashcardWidgetPage />
-          </Suspense>
+        <TapToShrinkButton
+          onTap={() => void openFlashcards()}
+          label={t("Today's Vocabulary")}
+          controlsInside
+        >
+          <Suspense fallback={null}>{deckShown && <FlashcardWidgetPage />}</Suspense>
         </TapToShrinkButton>
         <section aria-label={t('Check your statistics')}>
           <h2 className={styles.statsHeading}>

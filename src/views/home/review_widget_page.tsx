@@ -3,6 +3,7 @@
 
 import { formatDate } from '../../custom/functions/date_time_format.ts';
 import { ProfileCircleAvatar } from '../../custom/widgets/profile_circle_avatar.tsx';
+import { StretchedButton } from '../../custom/widgets/stretched_button.tsx';
 import { ShadowContainer } from '../../custom/widgets/shadow_container.tsx';
 import { ProfileAction } from '../../custom/variables/enums.ts';
 import type { Conversation } from '../../models/chat/chat_conversation_model.ts';
@@ -53,22 +54,20 @@ export function ReviewWidgetPage() {
           {shownConversations(conversations).map((conversation) => {
             const last = conversation.messages.at(-1);
             return (
+              // A tap anywhere on the row opens it; the stretched button gives the keyboard the
+              // same, beside the portrait's own button rather than around it.
+              // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
               <div
                 key={conversation.id}
-                role="button"
-                tabIndex={0}
                 className={styles.row}
                 onClick={(event) => {
                   event.stopPropagation();
                   openConversation(conversation);
                 }}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' && event.key !== ' ') return;
-                  event.preventDefault();
-                  event.stopPropagation();
-                  openConversation(conversation);
-                }}
               >
+                <StretchedButton
+                  label={[conversation.partner.name, last?.text ?? ''].join(' ').trim()}
+                />
                 <span {...stopAtPortrait}>
                   <ProfileCircleAvatar
                     radius={20}

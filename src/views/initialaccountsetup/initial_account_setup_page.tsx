@@ -20,10 +20,10 @@ import { pageRoute, rootNavigator, useNavigator } from '../../platform/navigatio
 import type { ProviderRef } from '../../platform/state/hooks.tsx';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
 import {
-  audioPlayerServiceProvider,
   chatConfirmPartnerViewModelProvider,
   profileEditViewModelProvider,
 } from '../../provider.ts';
+import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
 import { AnalyticsEvent } from '../../services/analytics_service.ts';
 import { ProfileEditAgePage } from '../profile/profileedit/edit/profile_edit_age_page.tsx';
 import { ProfileEditAlignmentPage } from '../profile/profileedit/edit/profile_edit_alignment_page.tsx';

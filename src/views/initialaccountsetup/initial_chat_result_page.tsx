@@ -2,7 +2,7 @@
 // rating prompt; leaving it resets the chat's score and opens the shell with nothing below it.
 
 import type { ReactElement } from 'react';
-import { cefrScoreServiceProvider } from '../../provider.ts';
+import { cefrScoreServiceProvider } from '../../viewmodels/chat/chat_providers.ts';
 import {
   ResultPageView,
   type ResultLeave,

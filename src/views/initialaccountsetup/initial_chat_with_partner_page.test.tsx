@@ -11,10 +11,10 @@ import { ProviderContainer, StateNotifier } from '../../platform/state/index.ts'
 import { ProviderScope } from '../../platform/state/hooks.tsx';
 import {
   chatConfirmPartnerViewModelProvider,
-  chatWithPartnerViewModelProvider,
   profileEditViewModelProvider,
   skillViewModelProvider,
 } from '../../provider.ts';
+import { chatWithPartnerViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
 import { TouchStateNotifier as ChatTouchStateNotifier } from '../../viewmodels/chat/completer_notifier.ts';
 import {
   ChatWithPartnerViewModel,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { getBlockMessage } from '../../custom/functions/get_block_message.ts';
 import { fixedEnglish } from '../../custom/widgets/fixed_english.ts';
 import { Icon } from '../../custom/widgets/icon.tsx';
+import { StretchedButton } from '../../custom/widgets/stretched_button.tsx';
 import type { Post } from '../../models/postboard/post_model.ts';
 import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import {
@@ -137,18 +138,10 @@ export function PostRow({
   const muted = texts.muted ? ` ${styles.muted ?? ''}` : '';
   return (
     <li className={styles.row}>
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.rowButton}
-        onClick={onOpen}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            onOpen();
-          }
-        }}
-      >
+      {/* A tap anywhere opens the post; the stretched button gives the keyboard the same. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+      <div className={styles.rowButton} onClick={onOpen}>
+        <StretchedButton label={texts.title} />
         <PostHeader item={post} avatar={avatar} t={t} showViews>
           <MoreButton onTap={onMore} t={t} />
         </PostHeader>

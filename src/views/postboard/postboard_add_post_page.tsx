@@ -1,7 +1,7 @@
 // The post editor: a new post's title and body.
 
 import { useProviderRef } from '../../platform/state/hooks.tsx';
-import { postboardViewModelProvider } from '../../provider.ts';
+import { postboardViewModelProvider } from '../../viewmodels/postboard/postboard_providers.ts';
 import { PostEditor } from './post_editor.tsx';
 
 export function PostboardAddPostPage() {

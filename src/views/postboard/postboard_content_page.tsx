@@ -24,11 +24,11 @@ import { validateSegment } from '../../platform/backend/index.ts';
 import { currentLocale } from '../../platform/i18n/localization.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { useWatch } from '../../platform/state/hooks.tsx';
+import { profileEditViewModelProvider } from '../../provider.ts';
 import {
   postboardCommentViewModelProvider,
   postboardViewModelProvider,
-  profileEditViewModelProvider,
-} from '../../provider.ts';
+} from '../../viewmodels/postboard/postboard_providers.ts';
 import { MAX_COMMENT_LENGTH } from '../../viewmodels/postboard/postboard_comment_view_model.ts';
 import { cachedProfileOf } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { CommentFooter, MoreButton, PostFooter, PostHeader } from './post_parts.tsx';

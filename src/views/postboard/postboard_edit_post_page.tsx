@@ -2,7 +2,7 @@
 
 import type { Post } from '../../models/postboard/post_model.ts';
 import { useProviderRef } from '../../platform/state/hooks.tsx';
-import { postboardViewModelProvider } from '../../provider.ts';
+import { postboardViewModelProvider } from '../../viewmodels/postboard/postboard_providers.ts';
 import { PostEditor } from './post_editor.tsx';
 
 export function PostboardEditPostPage({ post }: { post: Post }) {

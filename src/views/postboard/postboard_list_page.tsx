@@ -15,11 +15,8 @@ import { getAuth } from '../../platform/auth/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { useWatch } from '../../platform/state/hooks.tsx';
-import {
-  postboardViewModelProvider,
-  profileEditViewModelProvider,
-  skillViewModelProvider,
-} from '../../provider.ts';
+import { profileEditViewModelProvider, skillViewModelProvider } from '../../provider.ts';
+import { postboardViewModelProvider } from '../../viewmodels/postboard/postboard_providers.ts';
 import { cachedProfileOf } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { openPost, PostRow } from './post_parts.tsx';
 import { isLiked } from './postboard_page_rules.ts';

@@ -17,11 +17,8 @@ import {
 import { Navigator, pageRoute, rootNavigator } from '../../platform/navigation/index.ts';
 import { ProviderContainer } from '../../platform/state/index.ts';
 import { ProviderScope } from '../../platform/state/hooks.tsx';
-import {
-  postboardViewModelProvider,
-  profileEditViewModelProvider,
-  skillViewModelProvider,
-} from '../../provider.ts';
+import { profileEditViewModelProvider, skillViewModelProvider } from '../../provider.ts';
+import { postboardViewModelProvider } from '../../viewmodels/postboard/postboard_providers.ts';
 import type { ProfileEditViewModel } from '../../viewmodels/profile/profile_edit_view_model.ts';
 import { SkillViewModel } from '../../viewmodels/skill/skill_view_model.ts';
 import { ProfileHolder } from '../../test/profile_holder.ts';

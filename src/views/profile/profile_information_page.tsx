@@ -26,11 +26,8 @@ import { haptics } from '../../platform/device/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
 import { pageRoute, useNavigator } from '../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
-import {
-  busyFlagProvider,
-  profileEditViewModelProvider,
-  profileInformationViewModelProvider,
-} from '../../provider.ts';
+import { busyFlagProvider, profileEditViewModelProvider } from '../../provider.ts';
+import { profileInformationViewModelProvider } from '../../viewmodels/profile/profile_providers.ts';
 import { calculateLevel, experienceForNextLevel } from '../../services/level_management_service.ts';
 import styles from './profile_information_page.module.css';
 

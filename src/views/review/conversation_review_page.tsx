@@ -102,7 +102,7 @@ export function ConversationReview({
               •
             </span>
           </p>
-          <span style={{ color: '#9e9e9e', fontSize: '0.75rem' }}>
+          <span style={{ color: 'var(--md-sys-color-on-surface-variant)', fontSize: '0.75rem' }}>
             {LanguageCodeConverter.toName(partner.language)}{' '}
             {CountryCodeConverter.toFlag(partner.country)}
           </span>
@@ -163,8 +163,10 @@ export function ConversationReview({
                 const key = itemKeys[index];
                 if (key) key.current = element;
               }}
-              role="button"
-              tabIndex={isScreenshotMode ? 0 : -1}
+              // Only in screenshot mode is the row a control; its contents then take no taps of
+              // their own, so no control sits inside another.
+              role={isScreenshotMode ? 'button' : undefined}
+              tabIndex={isScreenshotMode ? 0 : undefined}
               data-testid="message-row"
               data-selected={selected(index) || undefined}
               onClick={() => {
@@ -175,30 +177,34 @@ export function ConversationReview({
               }}
               style={{
                 display: 'flex',
-                alignItems: 'flex-end',
+                // Avatars at the top, level with the bubble's controls: focus then moves along
+                // the row as it reads.
+                alignItems: 'flex-start',
                 gap: 8,
                 padding: '4px 12px',
                 background: selected(index) ? 'rgba(128,128,128,0.25)' : undefined,
                 outline: selected(index) ? '1px dashed #9e9e9e' : undefined,
               }}
             >
-              {!message.isUser && (
-                <ProfileCircleAvatar
-                  radius={18}
-                  borderColor="transparent"
-                  partner={partner}
-                  action={ProfileAction.zoom}
-                />
-              )}
-              {buildChatBubble(message.isUser, message, true, true, { partner })}
-              {message.isUser && (
-                <ProfileCircleAvatar
-                  radius={18}
-                  borderColor="transparent"
-                  userProfile={profile}
-                  action={ProfileAction.showInfo}
-                />
-              )}
+              <div inert={isScreenshotMode} style={{ display: 'contents' }}>
+                {!message.isUser && (
+                  <ProfileCircleAvatar
+                    radius={18}
+                    borderColor="transparent"
+                    partner={partner}
+                    action={ProfileAction.zoom}
+                  />
+                )}
+                {buildChatBubble(message.isUser, message, true, true, { partner })}
+                {message.isUser && (
+                  <ProfileCircleAvatar
+                    radius={18}
+                    borderColor="transparent"
+                    userProfile={profile}
+                    action={ProfileAction.showInfo}
+                  />
+                )}
+              </div>
             </div>
           </div>
         ))}

@@ -65,7 +65,11 @@ export function LeaderboardSummaryInfo({ period }: { period: Period }) {
   const lines = data ? summaryLines(period, data.summary) : null;
   if (!lines) return null;
   return (
-    <div style={{ textAlign: 'end', color: '#9e9e9e' }} {...fixedEnglish} data-testid="summary">
+    <div
+      style={{ textAlign: 'end', color: 'var(--md-sys-color-on-surface-variant)' }}
+      {...fixedEnglish}
+      data-testid="summary"
+    >
       <p style={{ margin: 0, fontWeight: 700 }}>{lines[0]}</p>
       <p style={{ margin: 0, fontSize: '0.75rem' }}>{lines[1]}</p>
     </div>
@@ -86,7 +90,7 @@ export function UserStats({ period }: { period: Period }) {
   const view = userStatsView(period, data ?? undefined);
   const row = (label: string, value: React.ReactNode) => (
     <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-      <span style={{ color: '#9e9e9e' }}>{t(label)}</span>
+      <span style={{ color: 'var(--md-sys-color-on-surface-variant)' }}>{t(label)}</span>
       <span style={{ fontWeight: 700 }}>{value}</span>
     </div>
   );
@@ -145,7 +149,7 @@ function RowName({ uid, profile }: { uid: string; profile: Profile | undefined }
   return (
     <span style={{ display: 'flex', flexDirection: 'column', minInlineSize: 0 }}>
       <span style={{ fontWeight: 700 }}>{shownProfile.displayName}</span>
-      <span style={{ color: '#9e9e9e', fontSize: '0.75rem' }}>
+      <span style={{ color: 'var(--md-sys-color-on-surface-variant)', fontSize: '0.75rem' }}>
         {`${CountryCodeConverter.toFlag(shownProfile.country)} ${CountryCodeConverter.toName(shownProfile.country)}`}
       </span>
     </span>

@@ -12,10 +12,8 @@ import { Icon } from '../../../custom/widgets/icon.tsx';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
 import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
-import {
-  audioPlayerServiceProvider,
-  chatConfirmPartnerViewModelProvider,
-} from '../../../provider.ts';
+import { chatConfirmPartnerViewModelProvider } from '../../../provider.ts';
+import { audioPlayerServiceProvider } from '../../../services/audio_player_provider.ts';
 import { ChoiceList, choiceStyles } from './choice_list.tsx';
 
 export function ChooseVoicePage({ gender }: { gender: string }) {

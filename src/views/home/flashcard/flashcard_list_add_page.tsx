@@ -8,7 +8,7 @@ import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
 import {
   flashcardWidgetTemporaryViewModelProvider,
   flashcardWidgetViewModelProvider,
-} from '../../../provider.ts';
+} from '../../../viewmodels/home/flashcard_providers.ts';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
 import styles from './flashcard.module.css';
 import { FieldRows, type CardField } from './flashcard_widgets.tsx';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
 import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { useWatch } from '../../../platform/state/hooks.tsx';
-import { flashcardWidgetViewModelProvider } from '../../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../../viewmodels/home/flashcard_providers.ts';
 import { FieldRows, type CardField } from './flashcard_widgets.tsx';
 import { FlashcardListEditDescriptionPage } from './flashcard_list_edit_description_page.tsx';
 import { FlashcardListEditExamplePage } from './flashcard_list_edit_example_page.tsx';

@@ -19,7 +19,7 @@ import { textDirection } from '../../../platform/i18n/locales.ts';
 import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { pageRoute, useNavigator } from '../../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
-import { flashcardWidgetViewModelProvider } from '../../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../../viewmodels/home/flashcard_providers.ts';
 import styles from './flashcard.module.css';
 import { FlashcardListAddPage } from './flashcard_list_add_page.tsx';
 import { FlashcardListEditPage } from './flashcard_list_edit_page.tsx';

@@ -14,7 +14,7 @@ import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { pageRoute, useNavigator } from '../../../platform/navigation/index.ts';
 import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
 import { StorageError } from '../../../platform/storage/index.ts';
-import { flashcardWidgetViewModelProvider } from '../../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../../viewmodels/home/flashcard_providers.ts';
 import styles from './flashcard.module.css';
 import { FlashcardListPage } from './flashcard_list_page.tsx';
 import { type FlagProvider } from './flashcard_widgets.tsx';

@@ -6,12 +6,13 @@ import { useState, type ReactNode } from 'react';
 import { navigateToSideSheet } from '../../../custom/functions/navigate_to_side_sheet.tsx';
 import { Icon } from '../../../custom/widgets/icon.tsx';
 import { PageScaffold } from '../../../custom/widgets/page_app_bar.tsx';
+import { StretchedButton } from '../../../custom/widgets/stretched_button.tsx';
 import { WaveSpinner } from '../../../custom/widgets/spinner.tsx';
 import type { Flashcard } from '../../../models/home/flashcard.ts';
 import { clock, delay } from '../../../platform/clock/clock.ts';
 import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
-import { flashcardWidgetViewModelProvider } from '../../../provider.ts';
+import { flashcardWidgetViewModelProvider } from '../../../viewmodels/home/flashcard_providers.ts';
 import styles from './flashcard.module.css';
 import { FlashcardMenuPage } from './flashcard_menu_page.tsx';
 import {
@@ -196,20 +197,10 @@ export function FlashcardPage() {
       }
     >
       <div className={styles.column}>
-        {/* A tap anywhere on the card turns it; the keyboard reaches the same action. */}
-        <div
-          className={styles.stage}
-          role="button"
-          tabIndex={0}
-          aria-label={t('Flashcard')}
-          onClick={flip}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') {
-              event.preventDefault();
-              flip();
-            }
-          }}
-        >
+        {/* A tap anywhere on the card turns it; the stretched button gives the keyboard the same. */}
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
+        <div className={styles.stage} onClick={flip}>
+          <StretchedButton label={t('Flashcard')} />
           {isSwitching && (
             <div className={styles.placeholder} style={{ boxShadow: '0 2px 8px rgb(0 0 0 / 12%)' }}>
               <WaveSpinner label={t('Loading')} />
@@ -241,7 +232,13 @@ export function FlashcardPage() {
               }}
             >
               <span className={styles.ratingTime}>{t(button.time)}</span>
-              <span className={styles.ratingWord} style={{ color: button.color }}>
+              <span
+                className={styles.ratingWord}
+                // The hue of each rating, toned towards the text colour of the theme to be read.
+                style={{
+                  color: `color-mix(in srgb, ${button.color} 60%, var(--md-sys-color-on-surface))`,
+                }}
+              >
                 {t(button.rating)}
               </span>
             </button>

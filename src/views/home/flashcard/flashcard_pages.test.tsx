@@ -13,7 +13,7 @@ import { ProviderScope } from '../../../platform/state/hooks.tsx';
 import {
   flashcardWidgetTemporaryViewModelProvider,
   flashcardWidgetViewModelProvider,
-} from '../../../provider.ts';
+} from '../../../viewmodels/home/flashcard_providers.ts';
 import { placeholderWords } from '../../../viewmodels/home/flashcard_widget_temporary_view_model.ts';
 import {
   initBoxStore,
@@ -92,14 +92,15 @@ const advance = (ms: number) =>
   act(async () => {
     await clock.advanceAsync(ms);
   });
-const stage = () => screen.getByRole('button', { name: 'Flashcard' });
+// The card face; a tap on it reaches the stage, whose named button the keyboard uses.
+const stage = () => screen.getByTestId('flashcard');
 
 describe('FlashcardPage', () => {
   it('turns the card: blank for 200 ms, then the back with its example', async () => {
     await deckOf(card('안녕', { example: 'An example' }));
     show(() => <FlashcardPage />);
     expect(within(stage()).getByText('안녕')).toBeInTheDocument();
-    fireEvent.click(stage());
+    fireEvent.click(screen.getByRole('button', { name: 'Flashcard' }));
     expect(within(stage()).queryByText('안녕')).toBeNull();
     await advance(200);
     expect(within(stage()).getByText('안녕 meaning')).toBeInTheDocument();

@@ -13,11 +13,11 @@ import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { pageRoute, useNavigator } from '../../../platform/navigation/index.ts';
 import { StateNotifier, stateProvider } from '../../../platform/state/index.ts';
 import { useProviderRef, useWatch, type ProviderRef } from '../../../platform/state/hooks.tsx';
+import { audioPlayerServiceProvider } from '../../../services/audio_player_provider.ts';
 import {
-  audioPlayerServiceProvider,
   flashcardWidgetTemporaryViewModelProvider,
   flashcardWidgetViewModelProvider,
-} from '../../../provider.ts';
+} from '../../../viewmodels/home/flashcard_providers.ts';
 import { parseTagInput } from '../../../viewmodels/home/flashcard_widget_temporary_view_model.ts';
 import styles from './flashcard.module.css';
 
@@ -95,6 +95,7 @@ export function TagChips({ tags }: { tags: readonly string[] }) {
             <span
               key={`${tag}-${String(index)}`}
               className={styles.chip}
+              data-fixed-colour
               style={{
                 color,
                 borderColor: color,

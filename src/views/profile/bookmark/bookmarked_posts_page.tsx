@@ -14,10 +14,8 @@ import { ProfileAction } from '../../../custom/variables/enums.ts';
 import type { Profile } from '../../../models/profile/profile.ts';
 import { useTranslation } from '../../../platform/i18n/use_translation.tsx';
 import { useProviderRef, useWatch } from '../../../platform/state/hooks.tsx';
-import {
-  bookmarkedPostsViewModelProvider,
-  profileEditViewModelProvider,
-} from '../../../provider.ts';
+import { profileEditViewModelProvider } from '../../../provider.ts';
+import { bookmarkedPostsViewModelProvider } from '../../../viewmodels/profile/profile_providers.ts';
 import { openPost, PostRow } from '../../postboard/post_parts.tsx';
 import { isLiked } from '../../postboard/postboard_page_rules.ts';
 import styles from '../../postboard/postboard.module.css';
