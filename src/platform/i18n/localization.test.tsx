@@ -52,11 +52,13 @@ describe('start locale', () => {
     expect(html()).toEqual({ lang: 'fa-IR', dir: 'rtl' });
   });
 
-  it('falls back to en-US for a device locale of an unsupported country', async () => {
-    const { locale } = await start({ device: 'de-AT' });
+  it('falls back to en-US for a device locale of an unsupported country, fetched once', async () => {
+    const load = loader();
+    const { locale } = await start({ device: 'de-AT', load: () => load });
     expect(locale).toBe('en-US');
     expect(tr('Cancel')).toBe('Cancel');
     expect(html()).toEqual({ lang: 'en-US', dir: 'ltr' });
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('shows English when a locale file cannot be loaded', async () => {

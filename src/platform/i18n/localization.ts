@@ -69,15 +69,25 @@ function deviceLocale(): string | null {
   return typeof navigator === 'undefined' ? null : navigator.language;
 }
 
-async function ensureLoaded(target: Locale): Promise<void> {
-  if (instance.hasResourceBundle(target, NAMESPACE)) return;
-  try {
-    const translations = await loader(target);
-    instance.addResourceBundle(target, NAMESPACE, translations, true, true);
-  } catch (error) {
-    // Without the file the interface shows English; the next switch to this locale retries.
-    console.warn('[Localization] (no rethrow) Error occurred: ', error);
+/** Loads under way, so that a locale asked for twice at once (en-US as its own fallback) is fetched once. */
+const loading = new Map<Locale, Promise<void>>();
+
+function ensureLoaded(target: Locale): Promise<void> {
+  if (instance.hasResourceBundle(target, NAMESPACE)) return Promise.resolve();
+  let load = loading.get(target);
+  if (!load) {
+    load = loader(target)
+      .then((translations) => {
+        instance.addResourceBundle(target, NAMESPACE, translations, true, true);
+      })
+      .catch((error: unknown) => {
+        // Without the file the interface shows English; the next switch to this locale retries.
+        console.warn('[Localization] (no rethrow) Error occurred: ', error);
+      })
+      .finally(() => loading.delete(target));
+    loading.set(target, load);
   }
+  return load;
 }
 
 function applyToDocument(target: Locale): void {
