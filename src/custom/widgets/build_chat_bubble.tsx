@@ -1,7 +1,16 @@
 // One chat bubble with its time, its playback controls straddling the top edge and, for a rated
 // user line, the advice under it. Every chat and example exchange of the app draws through it.
 
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { ChatMessage } from '../../models/chat/chat_message_model.ts';
 import type { ChatPartner } from '../../models/chat/chat_partner.ts';
 import { getAuth } from '../../platform/auth/index.ts';
@@ -9,7 +18,7 @@ import { clock, withTimeout, TimeoutError } from '../../platform/clock/clock.ts'
 import { haptics } from '../../platform/device/index.ts';
 import { baseName } from '../../platform/files/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
-import { useProviderRef, useWatch } from '../../platform/state/hooks.tsx';
+import { useProviderRef } from '../../platform/state/hooks.tsx';
 import { chatConfirmPartnerViewModelProvider } from '../../provider.ts';
 import { audioPlayerServiceProvider } from '../../services/audio_player_provider.ts';
 import { chatWithPartnerViewModelProvider } from '../../viewmodels/chat/chat_providers.ts';
@@ -132,11 +141,28 @@ interface SubBarProps {
   readonly partner?: ChatPartner;
 }
 
-function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps) {
+/**
+ * Whether the player is on `name`; the caller draws again only when that answer changes, not at
+ * every change of the player's state.
+ */
+function useIsPlaying(name: string | RegExp): boolean {
   const ref = useProviderRef();
-  const player = useWatch(audioPlayerServiceProvider);
-  const chat = useWatch(chatWithPartnerViewModelProvider);
-  const confirmed = useWatch(chatConfirmPartnerViewModelProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => ref.listen(audioPlayerServiceProvider, onChange),
+    [ref],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    isPlayingFile(ref.read(audioPlayerServiceProvider), name),
+  );
+}
+
+const ChatBubbleSubBar = memo(function ChatBubbleSubBar({
+  message,
+  isUser,
+  showReview,
+  partner,
+}: SubBarProps) {
+  const ref = useProviderRef();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -161,6 +187,8 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
   };
   const folder = audioFolder();
   const tts = ttsFileName(message);
+  const ttsPlaying = useIsPlaying(tts);
+  const recordingPlaying = useIsPlaying(new RegExp(`^${recordingStem(message)}\\.`, 'u'));
 
   const playFile = async (path: () => Promise<string | null>) => {
     try {
@@ -187,7 +215,15 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
         10_000,
         '10 seconds elapsed in Text-To-Speech',
         'An error occurred while generating the speech.',
-      )(chat.synthesizeTextToSpeech(message.text, partner ?? confirmed, message.timestamp));
+      )(
+        ref
+          .read(chatWithPartnerViewModelProvider)
+          .synthesizeTextToSpeech(
+            message.text,
+            partner ?? ref.read(chatConfirmPartnerViewModelProvider),
+            message.timestamp,
+          ),
+      );
       await step(
         5_000,
         '5 seconds elapsed in playing with audioPlayerService',
@@ -207,7 +243,7 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
             label="Speak the sentence"
             buttonName="play_TTS|user"
             isUser
-            playing={isPlayingFile(player, tts)}
+            playing={ttsPlaying}
             glyph="volume_up"
             claim={claim}
             onPress={speakSentence}
@@ -217,7 +253,7 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
               label="Play my recording"
               buttonName="play_userVoice"
               isUser
-              playing={isPlayingFile(player, new RegExp(`^${recordingStem(message)}\\.`, 'u'))}
+              playing={recordingPlaying}
               glyph="record_voice_over"
               claim={claim}
               onPress={() => playFile(() => findRecordingPath(message.timestamp))}
@@ -229,7 +265,7 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
           label="Play the reply"
           buttonName="play_TTS|partner"
           isUser={false}
-          playing={isPlayingFile(player, tts)}
+          playing={ttsPlaying}
           glyph="volume_up"
           claim={claim}
           onPress={() => playFile(() => Promise.resolve(`${folder}/${tts}`))}
@@ -237,7 +273,7 @@ function ChatBubbleSubBar({ message, isUser, showReview, partner }: SubBarProps)
       )}
     </div>
   );
-}
+});
 
 /** The controls at the bubble's top corner; only `buildChatBubble` uses them. */
 export function buildChatBubbleSubBar(

@@ -4,32 +4,24 @@ import { RecordingTimerPieChart } from './recording_timer_pie_chart.tsx';
 
 afterEach(cleanup);
 
-function sector(): { dash: number[]; rotation: string } {
-  const style = screen.getByTestId('recording-timer-elapsed').style;
-  return {
-    dash: style.strokeDasharray.split(/[ ,]+/u).map((part) => Number.parseFloat(part)),
-    rotation: style.transform,
-  };
-}
+const turn = (half: 'first' | 'second') =>
+  screen.getByTestId(`recording-timer-${half}-half`).style.transform;
 
 describe('RecordingTimerPieChart', () => {
-  const circumference = 2 * Math.PI * 25;
-
   it.each([
-    // elapsed, shown counter, share of the ring, where the elapsed sector starts
-    [0, null, 0, 'rotate(270deg)'],
-    [15, '45s', 0.25, 'rotate(180deg)'],
-    [60, '0s', 1, 'rotate(-90deg)'],
-  ])('at %i of 60 s shows %s over %f of the ring', (elapsed, counter, share, rotation) => {
+    // elapsed, shown counter, turn of the first half disc, turn of the second
+    [0, null, 'rotate(0deg)', 'rotate(0deg)'],
+    [15, '45s', 'rotate(90deg)', 'rotate(0deg)'],
+    [45, '15s', 'rotate(180deg)', 'rotate(90deg)'],
+    [60, '0s', 'rotate(180deg)', 'rotate(180deg)'],
+    [75, '0s', 'rotate(180deg)', 'rotate(180deg)'],
+  ])('at %i of 60 s shows %s, the halves turned %s and %s', (elapsed, counter, first, second) => {
     const { container } = render(
       <RecordingTimerPieChart elapsed={elapsed} total={60} diameter={100} fillColor="#FFCDD2" />,
     );
     if (counter === null) expect(container.textContent).toBe('');
     else expect(screen.getByText(counter)).toBeTruthy();
-    const { dash, rotation: shownRotation } = sector();
-    expect(dash[0]).toBeCloseTo(share * circumference, 6);
-    expect(dash[1]).toBeCloseTo(circumference, 6);
-    expect(shownRotation).toBe(rotation);
+    expect([turn('first'), turn('second')]).toEqual([first, second]);
   });
 
   it('sizes the counter by the diameter', () => {

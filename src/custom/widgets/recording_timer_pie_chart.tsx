@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import styles from './recording_timer_pie_chart.module.css';
 
 export interface RecordingTimerPieChartProps {
@@ -13,6 +14,9 @@ export interface RecordingTimerPieChartProps {
 /**
  * The ring around the push-to-talk button: from the top clockwise, the remaining time
  * (transparent), then the elapsed time in `fillColor`; above it the seconds left.
+ *
+ * The elapsed sector is two half discs, each turned into view behind its own half of the circle,
+ * so a change only rotates layers the compositor already holds.
  */
 export function RecordingTimerPieChart({
   elapsed,
@@ -22,40 +26,33 @@ export function RecordingTimerPieChart({
 }: RecordingTimerPieChartProps) {
   const remaining = Math.max(0, total - elapsed);
   const elapsedShare = total > 0 ? Math.min(1, Math.max(0, elapsed) / total) : 0;
-  // A circle of half the radius stroked as wide as the radius fills a pie sector.
-  const radius = diameter / 4;
-  const circumference = 2 * Math.PI * radius;
-  const centre = diameter / 2;
-  const startAngle = -90 + (1 - elapsedShare) * 360;
+  const sweep = elapsedShare * 360;
   return (
     <div
       className={styles.chart}
       style={{ inlineSize: diameter, blockSize: diameter }}
       data-testid="recording-timer"
     >
-      <svg
+      <div
         className={styles.pie}
-        width={diameter}
-        height={diameter}
-        viewBox={`0 0 ${String(diameter)} ${String(diameter)}`}
         aria-hidden="true"
+        style={{ '--fill': fillColor } as CSSProperties}
       >
-        <circle
-          className={styles.sector}
-          data-testid="recording-timer-elapsed"
-          cx={centre}
-          cy={centre}
-          r={radius}
-          fill="none"
-          stroke={fillColor}
-          strokeWidth={diameter / 2}
-          style={{
-            strokeDasharray: `${String(elapsedShare * circumference)} ${String(circumference)}`,
-            transform: `rotate(${String(startAngle)}deg)`,
-            transformOrigin: 'center',
-          }}
-        />
-      </svg>
+        <div className={`${styles.half} ${styles.firstHalf}`}>
+          <div
+            className={styles.fill}
+            data-testid="recording-timer-first-half"
+            style={{ transform: `rotate(${String(Math.min(sweep, 180))}deg)` }}
+          />
+        </div>
+        <div className={`${styles.half} ${styles.secondHalf}`}>
+          <div
+            className={styles.fill}
+            data-testid="recording-timer-second-half"
+            style={{ transform: `rotate(${String(Math.max(sweep - 180, 0))}deg)` }}
+          />
+        </div>
+      </div>
       {elapsed !== 0 ? (
         <div className={styles.counter} style={{ fontSize: diameter * 0.09 }}>
           <span key={remaining} className={styles.digit}>{`${String(remaining)}s`}</span>

@@ -37,11 +37,12 @@ import { ChatWithPartnerPage } from './chat_with_partner_page.tsx';
 const outside = vi.hoisted(() => ({
   capture: vi.fn<(keys: readonly unknown[], lo: number, hi: number) => Promise<string | null>>(),
   opening: vi.fn<() => Promise<string>>(),
+  bubble: vi.fn((_isUser: boolean, message: ChatMessage) => <span>{message.text}</span>),
 }));
 
 vi.mock('../../custom/widgets/build_chat_bubble.tsx', async (original) => ({
   ...(await original<typeof import('../../custom/widgets/build_chat_bubble.tsx')>()),
-  buildChatBubble: (_isUser: boolean, message: ChatMessage) => <span>{message.text}</span>,
+  buildChatBubble: outside.bubble,
 }));
 vi.mock('../../custom/functions/show_toastification.ts', () => ({ showToastification: vi.fn() }));
 vi.mock('../../custom/functions/report_non_fatal.ts', () => ({ reportNonFatal: vi.fn() }));
@@ -312,9 +313,34 @@ describe('ChatWithPartnerPage: the message list', () => {
     });
     // The rows' keys and the footer's, the run from its upper end.
     expect(outside.capture).toHaveBeenCalledWith(expect.any(Array), 1, 3);
-    expect(outside.capture.mock.calls[0]?.[0]).toHaveLength(6);
+    const keys = outside.capture.mock.lastCall?.[0] as { current: Element | null }[];
+    expect(keys.map((key) => key.current?.closest('[data-testid]'))).toEqual([
+      ...rows,
+      screen.getByTestId('screenshot-footer'),
+    ]);
     expect(showToastification).toHaveBeenCalledWith('Failed to capture screenshot.', 'error');
     // A failed capture keeps the selection.
     expect(outlines()).toEqual(['', 'top left right', 'left right', 'bottom left right', '']);
+  });
+
+  it("draws a row again only for its own change, not for the turn's state changes", async () => {
+    const { add, player, recording } = renderPage();
+    add(true, 'a');
+    add(false, 'b');
+    await switchView();
+    outside.bubble.mockClear();
+    act(() => {
+      recording.updateRecordState('record');
+    });
+    act(() => {
+      recording.updateRecordState('stop');
+      player.set(new AudioPlayerState({ isLoading: true }));
+    });
+    act(() => {
+      player.set(new AudioPlayerState({ playerState: 'playing' }));
+    });
+    expect(outside.bubble).not.toHaveBeenCalled();
+    add(true, 'c');
+    expect(outside.bubble.mock.calls.map(([, message]) => message.text)).toEqual(['c']);
   });
 });

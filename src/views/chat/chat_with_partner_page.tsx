@@ -3,6 +3,8 @@
 // module's; this page binds its handlers to each render and draws the states around it.
 
 import {
+  memo,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -33,6 +35,8 @@ import { maxRecordingDuration } from '../../custom/variables/constants.ts';
 import { ProfileAction } from '../../custom/variables/enums.ts';
 import { defaultLanguageModel, upgradedLanguageModel } from '../../custom/variables/globals.ts';
 import type { ChatMessage } from '../../models/chat/chat_message_model.ts';
+import type { ChatPartner } from '../../models/chat/chat_partner.ts';
+import type { Profile } from '../../models/profile/profile.ts';
 import { afterNextFrame, now } from '../../platform/clock/clock.ts';
 import { markTiming, turnTimingMarks } from '../../platform/clock/timing_marks.ts';
 import { haptics } from '../../platform/device/index.ts';
@@ -137,6 +141,13 @@ function modelName(ref: ProviderRef): string {
   return upgraded ? upgradedLanguageModel : defaultLanguageModel;
 }
 
+// Memoized, so the turn's state changes draw the page around them again, not them.
+const Avatar = memo(ProfileCircleAvatar);
+const Counter = memo(RollingCounter);
+const SettingsColumn = memo(ChatSettingsInfoColumn);
+
+const avatarBorder = 'color-mix(in srgb, var(--md-sys-color-on-surface) 30%, transparent)';
+
 /** The dashed outline of a selected row: dashes of 3 and gaps of 3 from each side's start. */
 function DashedOutline({ sides }: { sides: readonly Side[] }) {
   const box = useRef<SVGSVGElement | null>(null);
@@ -179,6 +190,90 @@ function DashedOutline({ sides }: { sides: readonly Side[] }) {
   );
 }
 
+interface ChatRowProps {
+  readonly message: ChatMessage;
+  readonly index: number;
+  readonly showsDate: boolean;
+  readonly first: boolean | null;
+  readonly last: boolean | null;
+  readonly inside: boolean;
+  readonly isScreenshotMode: boolean;
+  readonly profile: Profile;
+  readonly partner: ChatPartner;
+  readonly onTap: (index: number) => void;
+  /** Records the row's picture area, for the screenshot. */
+  readonly onBoundary: (index: number, element: HTMLDivElement | null) => void;
+}
+
+/** One message row; drawn again only when its own props change. */
+const ChatRow = memo(function ChatRow({
+  message,
+  index,
+  showsDate,
+  first,
+  last,
+  inside,
+  isScreenshotMode,
+  profile,
+  partner,
+  onTap,
+  onBoundary,
+}: ChatRowProps) {
+  const marks = { first, last, inside };
+  const sides = useMemo(() => outlineSides({ first, last, inside }), [first, last, inside]);
+  const bubble = buildChatBubble(message.isUser, message, false, true);
+  return (
+    <div
+      className={styles.item}
+      style={{ backgroundColor: isHighlighted(marks) ? 'rgb(158 158 158 / 40%)' : 'transparent' }}
+      role="button"
+      tabIndex={isScreenshotMode ? 0 : -1}
+      onClick={() => {
+        onTap(index);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap(index);
+      }}
+      data-testid="chat-row"
+    >
+      <div
+        className={styles.boundary}
+        ref={(element) => {
+          onBoundary(index, element);
+        }}
+      >
+        {showsDate && (
+          <p className={`${styles.dateLine} md-typescale-body-small`} lang="en" dir="ltr">
+            {formatDateLine(message.timestamp)}
+          </p>
+        )}
+        {message.isUser ? (
+          <div className={styles.rowUser}>
+            {bubble}
+            <Avatar
+              radius={25}
+              borderColor={avatarBorder}
+              action={ProfileAction.showInfo}
+              userProfile={profile}
+            />
+          </div>
+        ) : (
+          <div className={styles.rowPartner}>
+            <Avatar
+              radius={25}
+              borderColor={avatarBorder}
+              action={ProfileAction.zoom}
+              partner={partner}
+            />
+            {bubble}
+          </div>
+        )}
+      </div>
+      <DashedOutline sides={sides} />
+    </div>
+  );
+});
+
 export function ChatWithPartnerPage({
   variant = chatPageVariant,
 }: ChatWithPartnerPageProps): ReactElement {
@@ -194,7 +289,6 @@ export function ChatWithPartnerPage({
   const score = useWatch(cefrScoreServiceProvider);
   const screenshot = useWatch(screenshotProvider);
   const messages = chat.messages;
-  const itemKeys = useWatch(itemKeysProvider(messages.length));
   variant.onBuild?.();
   const logButton = (name: string) => {
     logPageButton(variant.event, name);
@@ -218,7 +312,16 @@ export function ChatWithPartnerPage({
   const touch = useMemo(() => new variant.TouchState(), [variant]);
   const mounted = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const footerKey: ElementKey = { current: null };
+  const footerKey = useRef<ElementKey>({ current: null }).current;
+  // The rows' picture areas by index, handed to the screenshot's keys at a tap.
+  const boundaries = useRef(new Map<number, Element>()).current;
+  const onBoundary = useCallback(
+    (index: number, element: HTMLDivElement | null) => {
+      if (element) boundaries.set(index, element);
+      else boundaries.delete(index);
+    },
+    [boundaries],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -451,16 +554,34 @@ export function ChatWithPartnerPage({
     }
   })();
 
-  const onTap = async (index: number) => {
-    const notifier = ref.read(screenshotProvider.notifier);
-    const run = notifier.tap(index);
-    if (!run) return;
-    const service = new ScreenshotService();
-    const path = await service.captureSelectedScreenshots([...itemKeys, footerKey], run.lo, run.hi);
-    if (!mounted.current) return;
-    if (path === null) showToastification('Failed to capture screenshot.', 'error');
-    else showShareDialog(notifier, service, path);
-  };
+  const onTap = useCallback(
+    async (index: number) => {
+      const notifier = ref.read(screenshotProvider.notifier);
+      const run = notifier.tap(index);
+      if (!run) return;
+      const count = ref.read(chatWithPartnerViewModelProvider).messages.length;
+      const itemKeys = ref.read(itemKeysProvider(count));
+      itemKeys.forEach((key, i) => {
+        key.current = boundaries.get(i) ?? null;
+      });
+      const service = new ScreenshotService();
+      const path = await service.captureSelectedScreenshots(
+        [...itemKeys, footerKey],
+        run.lo,
+        run.hi,
+      );
+      if (!mounted.current) return;
+      if (path === null) showToastification('Failed to capture screenshot.', 'error');
+      else showShareDialog(notifier, service, path);
+    },
+    [ref, boundaries, footerKey],
+  );
+  const tapRow = useCallback(
+    (index: number) => {
+      void onTap(index);
+    },
+    [onTap],
+  );
 
   const pointer =
     (handler: (snap: TurnSnapshot) => Promise<void>, capture: boolean) =>
@@ -477,17 +598,17 @@ export function ChatWithPartnerPage({
     };
 
   const fills = {
-    recording: { color: '#F44336', fill: 'rgb(255 205 210 / 20%)', pulse: true, factor: 0.02 },
-    ready: { color: '#2196F3', fill: 'rgb(187 222 251 / 20%)', pulse: false, factor: 0.01 },
-    busy: { color: '#9E9E9E', fill: 'rgb(245 245 245 / 80%)', pulse: true, factor: 0.02 },
+    recording: { color: '#F44336', fill: 'rgb(255 205 210 / 20%)', pulse: true },
+    ready: { color: '#2196F3', fill: 'rgb(187 222 251 / 20%)', pulse: false },
+    busy: { color: '#9E9E9E', fill: 'rgb(245 245 245 / 80%)', pulse: true },
   }[look];
 
   const pushToTalk = (
     <div className={styles.pushToTalk} data-testid="push-to-talk">
       <div className={styles.band} style={{ flex: 17 }}>
-        <ProfileCircleAvatar
+        <Avatar
           radius={s / 2}
-          borderColor="color-mix(in srgb, var(--md-sys-color-on-surface) 30%, transparent)"
+          borderColor={avatarBorder}
           action={ProfileAction.zoom}
           partner={partner}
         />
@@ -548,16 +669,8 @@ export function ChatWithPartnerPage({
             aria-label={t('Hold mic to speak')}
             data-testid="push-to-talk-button"
             data-look={look}
-            className={`${styles.talkButton} ${fills.pulse ? styles.pulse : ''}`}
-            style={
-              {
-                inlineSize: s,
-                blockSize: s,
-                backgroundColor: fills.fill,
-                '--glow': `color-mix(in srgb, ${fills.color} 30%, transparent)`,
-                '--glow-size': `${String(s * fills.factor)}px`,
-              } as React.CSSProperties
-            }
+            className={styles.talkButton}
+            style={{ inlineSize: s, blockSize: s, backgroundColor: fills.fill }}
             onPointerDown={pointer((snap) => turn.onPointerDown(snap), true)}
             onPointerUp={pointer((snap) => {
               markTiming(turnTimingMarks.release);
@@ -568,6 +681,18 @@ export function ChatWithPartnerPage({
               event.preventDefault();
             }}
           >
+            {fills.pulse && (
+              <span
+                className={styles.glow}
+                aria-hidden="true"
+                data-testid="talk-glow"
+                style={
+                  {
+                    '--glow': `color-mix(in srgb, ${fills.color} 30%, transparent)`,
+                  } as React.CSSProperties
+                }
+              />
+            )}
             <Icon
               name={look === 'recording' ? 'graphic_eq' : 'mic'}
               filled
@@ -610,59 +735,22 @@ export function ChatWithPartnerPage({
   );
 
   const item = (message: ChatMessage, index: number) => {
-    const marks = rowMarks(index, screenshot);
-    const key = itemKeys[index];
-    const bubble = buildChatBubble(message.isUser, message, false, true);
+    const { first, last, inside } = rowMarks(index, screenshot);
     return (
-      <div
+      <ChatRow
         key={index}
-        className={styles.item}
-        style={{ backgroundColor: isHighlighted(marks) ? 'rgb(158 158 158 / 40%)' : 'transparent' }}
-        role="button"
-        tabIndex={screenshot.isScreenshotMode ? 0 : -1}
-        onClick={() => {
-          void onTap(index);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') void onTap(index);
-        }}
-        data-testid="chat-row"
-      >
-        <div
-          className={styles.boundary}
-          ref={(element) => {
-            if (key) key.current = element;
-          }}
-        >
-          {showsDateLine(messages, index) && (
-            <p className={`${styles.dateLine} md-typescale-body-small`} lang="en" dir="ltr">
-              {formatDateLine(message.timestamp)}
-            </p>
-          )}
-          {message.isUser ? (
-            <div className={styles.rowUser}>
-              {bubble}
-              <ProfileCircleAvatar
-                radius={25}
-                borderColor="color-mix(in srgb, var(--md-sys-color-on-surface) 30%, transparent)"
-                action={ProfileAction.showInfo}
-                userProfile={profile}
-              />
-            </div>
-          ) : (
-            <div className={styles.rowPartner}>
-              <ProfileCircleAvatar
-                radius={25}
-                borderColor="color-mix(in srgb, var(--md-sys-color-on-surface) 30%, transparent)"
-                action={ProfileAction.zoom}
-                partner={partner}
-              />
-              {bubble}
-            </div>
-          )}
-        </div>
-        <DashedOutline sides={outlineSides(marks)} />
-      </div>
+        message={message}
+        index={index}
+        showsDate={showsDateLine(messages, index)}
+        first={first}
+        last={last}
+        inside={inside}
+        isScreenshotMode={screenshot.isScreenshotMode}
+        profile={profile}
+        partner={partner}
+        onTap={tapRow}
+        onBoundary={onBoundary}
+      />
     );
   };
 
@@ -670,7 +758,7 @@ export function ChatWithPartnerPage({
     <div className={styles.messages} ref={scroller} data-testid="message-list">
       {isRolePlay && (
         <>
-          <ChatSettingsInfoColumn chatSettings={chat.chatSettings} partner={partner} />
+          <SettingsColumn chatSettings={chat.chatSettings} partner={partner} />
           <hr />
         </>
       )}
@@ -726,7 +814,7 @@ export function ChatWithPartnerPage({
             >
               {t('Speech XP')}
             </span>
-            <RollingCounter value={score} />
+            <Counter value={score} />
           </button>
         ) : (
           <button
