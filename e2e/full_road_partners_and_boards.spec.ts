@@ -270,7 +270,10 @@ test('a new user makes a partner and a flashcard, and talks on both boards', asy
     await tab(page, 'Profile').click();
     await page.getByRole('button', { name: 'Bookmarked Posts' }).click();
     await expect(heading(page, 'Bookmarked Posts')).toBeVisible();
-    await expect(row(page, 'Films to learn French with')).toBeVisible();
+    // The board keeps the counts it loaded until its next reload; this page reads them afresh.
+    await expect(
+      row(page, 'Films to learn French with').getByText(/^1 comment\s+•\s+1 like$/u),
+    ).toBeVisible();
     await check(page, 'the bookmarked posts');
   });
 });

@@ -380,6 +380,18 @@ describe('writes', () => {
     await expect(box.put(5, a)).rejects.toThrow(/another key/);
   });
 
+  it('adds many values under the next keys in one write, or none of them', async () => {
+    const box = await open();
+    await box.add(card('a'));
+    const commits = vi.spyOn(store, 'commit');
+    expect(await box.addAll([card('b'), card('c'), card('d')])).toEqual([1, 2, 3]);
+    expect(commits).toHaveBeenCalledTimes(1);
+    store.failNext = true;
+    await expect(box.addAll([card('e'), card('f')])).rejects.toThrow('disk full');
+    expect(await box.add(card('g'))).toBe(4);
+    expect((await reopen()).values.map((x) => x.word)).toEqual(['a', 'b', 'c', 'd', 'g']);
+  });
+
   it('shows an add in memory before its frame is written, and orders keys', async () => {
     const box = await open();
     void box.put('text', card('t'));

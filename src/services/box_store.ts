@@ -276,6 +276,13 @@ export class Box<T extends BoxObject> {
     return key;
   }
 
+  /** Stores each value under the next keys, in order, in one write; answers their keys. */
+  async addAll(values: readonly T[]): Promise<number[]> {
+    const keys = values.map((_, i) => this.autoIncrement + 1 + i);
+    await this.putAll(values.map((value, i) => [keys[i] ?? 0, value] as const));
+    return keys;
+  }
+
   putAt(index: number, value: T): Promise<void> {
     const key = this.keys[index];
     if (key === undefined) return Promise.reject(new RangeError(`No entry at index ${index}.`));

@@ -5,7 +5,6 @@
 import '@fontsource/belanosima/400.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { awaitAndMeasure } from '../custom/functions/await_and_measure.ts';
-import { showToastification } from '../custom/functions/show_toastification.ts';
 import { colorVar } from '../custom/variables/theme.ts';
 import { buildChatBubbleExampleWidget } from '../custom/widgets/build_chat_bubble_example_widget.tsx';
 import { BusyOverlay } from '../custom/widgets/busy_overlay.tsx';
@@ -95,6 +94,13 @@ export interface LoginPageContext {
 
 const loginErrorText = 'Login error. Please try again.';
 
+/** The toasts' code is not needed to draw the page: it is fetched when the error is shown. */
+function showLoginError(): void {
+  void import('../custom/functions/show_toastification.ts').then(({ showToastification }) => {
+    showToastification(loginErrorText, 'error');
+  });
+}
+
 /**
  * One tap on a sign-in button: busy while it runs; on success the data is loaded and the app
  * moves on, on a refused sign-in or failed load the error toast shows. Other failures are only
@@ -114,7 +120,7 @@ async function handleLogin(
     if (loaded) {
       await navigateAfterLogin(navigator, ref.read(loginViewModelProvider), prefs);
     } else if (isMounted()) {
-      showToastification(loginErrorText, 'error');
+      showLoginError();
     }
   } catch (error) {
     console.log(`Error occurred: ${String(error)}`);

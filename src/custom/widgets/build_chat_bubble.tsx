@@ -1,5 +1,6 @@
 // One chat bubble with its time, its playback controls straddling the top edge and, for a rated
-// user line, the advice under it. Every chat and example exchange of the app draws through it.
+// user line, the advice under it. Every chat of the app draws through it; the sign-in examples
+// draw only its frame (`chat_bubble_frame.tsx`).
 
 import {
   memo,
@@ -9,12 +10,11 @@ import {
   useRef,
   useSyncExternalStore,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import type { ChatMessage } from '../../models/chat/chat_message_model.ts';
 import type { ChatPartner } from '../../models/chat/chat_partner.ts';
 import { getAuth } from '../../platform/auth/index.ts';
-import { clock, withTimeout, TimeoutError } from '../../platform/clock/clock.ts';
+import { withTimeout, TimeoutError } from '../../platform/clock/clock.ts';
 import { haptics } from '../../platform/device/index.ts';
 import { baseName } from '../../platform/files/index.ts';
 import { useTranslation } from '../../platform/i18n/use_translation.tsx';
@@ -25,20 +25,15 @@ import { chatWithPartnerViewModelProvider } from '../../viewmodels/chat/chat_pro
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import type { AudioPlayerState } from '../../services/audio_player_service.ts';
 import { findRecordingPath } from '../../services/recording_service.ts';
-import { formatDate } from '../functions/date_time_format.ts';
 import { reportNonFatal } from '../functions/report_non_fatal.ts';
 import { showToastification } from '../functions/show_toastification.ts';
 import { buildChatBubbleReview } from './build_chat_bubble_review_widget.tsx';
+import { chatBubbleFrame } from './chat_bubble_frame.tsx';
 import styles from './build_chat_bubble.module.css';
-import { fixedEnglish } from './fixed_english.ts';
 import { Icon } from './icon.tsx';
-import { roundedSquareContainer } from './rounded_square_container.tsx';
 import { WaveSpinner } from './spinner.tsx';
 
-/** "hh:mm a" in English: a 12-hour clock with leading zeros and AM/PM, whatever the locale. */
-export function formatBubbleTime(moment: Date): string {
-  return formatDate(moment, 'hh:mm a');
-}
+export { adviceBox, formatBubbleTime } from './chat_bubble_frame.tsx';
 
 /** The folder of the signed-in user's chat audio. */
 export function audioFolder(): string {
@@ -56,34 +51,6 @@ export function isPlayingFile(player: AudioPlayerState, name: string | RegExp): 
   if (player.currentTrack === null || player.isCompleted) return false;
   const base = baseName(player.currentTrack);
   return typeof name === 'string' ? base === name : name.test(base);
-}
-
-/** Two text lines under a moving highlight; the second is 20 to 169 px wide, drawn anew. */
-function LoadingLines() {
-  const width = 20 + Math.floor(clock().random() * 150);
-  return (
-    <div className={styles.shimmer} aria-hidden="true" data-testid="bubble-placeholder">
-      <div className={styles.line} />
-      <div className={styles.line} style={{ inlineSize: width }} />
-    </div>
-  );
-}
-
-/** The advice box of a reviewed line; its texts are shown as the rating gave them. */
-export function adviceBox(category: string, content: ReactNode, tint = 'secondary'): ReactElement {
-  const color = `var(--md-sys-color-${tint})`;
-  return roundedSquareContainer(
-    <div className={styles.advice} {...fixedEnglish}>
-      <span className={`${styles.chip} md-typescale-label-small`}>{`AI Advice: ${category}`}</span>
-      <p className={`${styles.adviceText} md-typescale-body-small`}>{content}</p>
-    </div>,
-    `color-mix(in srgb, ${color} 6%, transparent)`,
-    {
-      border: `1px solid color-mix(in srgb, ${color} 40%, transparent)`,
-      borderRadius: 12,
-      padding: 12,
-    },
-  );
 }
 
 interface SubBarButtonProps {
@@ -303,33 +270,12 @@ export function buildChatBubble(
   showSubBar: boolean,
   { partner, showShimmer = false }: ChatBubbleOptions = {},
 ): ReactElement {
-  const time = (
-    <span className={`${styles.time} md-typescale-label-small`} {...fixedEnglish}>
-      {formatBubbleTime(message.timestamp)}
-    </span>
-  );
-  const category = message.reviewCategory;
-  const content = message.reviewContent;
-  return (
-    <div className={styles.column}>
-      <div className={`${styles.row} ${isUser ? styles.userRow : ''}`}>
-        {isUser && time}
-        <div className={`${styles.area} ${showSubBar ? styles.withSubBar : ''}`}>
-          <div
-            className={`${styles.bubble} ${isUser ? styles.userBubble : styles.partnerBubble} md-typescale-body-medium`}
-          >
-            {showShimmer ? <LoadingLines /> : message.text}
-            {isUser &&
-              message.text !== '' &&
-              showReview &&
-              partner &&
-              buildChatBubbleReview(message, partner)}
-          </div>
-          {showSubBar && buildChatBubbleSubBar(message, isUser, showReview, partner)}
-        </div>
-        {!isUser && time}
-      </div>
-      {isUser && category && content && adviceBox(category, content)}
-    </div>
-  );
+  return chatBubbleFrame(isUser, message, {
+    showShimmer,
+    inBubble:
+      isUser && message.text !== '' && showReview && partner
+        ? buildChatBubbleReview(message, partner)
+        : undefined,
+    subBar: showSubBar ? buildChatBubbleSubBar(message, isUser, showReview, partner) : undefined,
+  });
 }

@@ -9,7 +9,7 @@ import { clock } from '../../platform/clock/clock.ts';
 import { colorVar, type ColorRole } from '../variables/theme.ts';
 import styles from './build_chat_bubble_example_widget.module.css';
 import { ChatMessage } from '../../models/chat/chat_message_model.ts';
-import { adviceBox, buildChatBubble, formatBubbleTime } from './build_chat_bubble.tsx';
+import { adviceBox, chatBubbleFrame, formatBubbleTime } from './chat_bubble_frame.tsx';
 import { fixedEnglish } from './fixed_english.ts';
 import { ProfileAction } from '../variables/enums.ts';
 import { ProfileCircleAvatar } from './profile_circle_avatar.tsx';
@@ -106,10 +106,10 @@ function Example({ example }: { example: ChatExample }) {
     <div className={styles.example}>
       <div className={styles.row}>
         <Portrait entry={example.partner} />
-        {buildChatBubble(false, partnerLine, false, false, { showShimmer: true })}
+        {chatBubbleFrame(false, partnerLine, { showShimmer: true })}
       </div>
       <div className={styles.row} {...fixedEnglish}>
-        {buildChatBubble(true, userLine, false, false)}
+        {chatBubbleFrame(true, userLine)}
         <Portrait entry={example.userSide} />
       </div>
       {adviceBox(

@@ -72,7 +72,7 @@ export class FlashcardWidgetViewModel extends StateNotifier<Flashcard[]> {
   async initialize(): Promise<void> {
     const box = await this.box();
     if (box.isEmpty) {
-      for (const card of await seedDeck()) await box.add(card);
+      await box.addAll(await seedDeck());
     }
     await this.loadCards();
     this.selectRandomCard();
@@ -279,10 +279,10 @@ export class FlashcardWidgetViewModel extends StateNotifier<Flashcard[]> {
       // Every card is read before the box is touched, so a bad backup leaves the deck as it was.
       const cards = parsed.map((item: unknown) => Flashcard.fromJson(item));
       await box.clear();
-      const adds = cards.map((card) => box.add(card));
+      const adds = box.addAll(cards);
       await this.loadCards();
       this.selectRandomCard();
-      await Promise.all(adds);
+      await adds;
       return true;
     } catch (error) {
       console.debug(`${tag} restoreFromFirebaseStorage() : ${String(error)}`);
