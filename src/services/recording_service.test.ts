@@ -107,10 +107,16 @@ describe('RecordingService', () => {
     await ticks(1);
     expect(service.state).toMatchObject({ recordState: 'record', recordDuration: 4 });
 
+    const told: string[] = [];
+    service.addListener((state) =>
+      told.push(`${state.recordState} ${String(state.recordDuration)}`),
+    );
     const stopping = service.stop();
     expect(service.state.recordDuration).toBe(0);
     await expect(stopping).resolves.toBe(FILE);
     expect(service.state).toMatchObject({ recordState: 'stop', recordDuration: 0 });
+    // The stop report repeats the duration already cleared: the page is told twice, not thrice.
+    expect(told).toEqual(['record 0', 'stop 0']);
     expect(await dir.exists(FILE)).toBe(true);
     expect(fake.pendingTimers).toBe(0);
   });

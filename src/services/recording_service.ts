@@ -241,8 +241,14 @@ export class RecordingService extends Notifier<RecordingState> {
     this.#timer = null;
   }
 
+  /** A change that leaves every field as it was tells no listener. */
   #publish(changes: RecordingStateInit): void {
-    if (this.mounted) this.state = this.state.copyWith(changes);
+    if (!this.mounted) return;
+    const { state } = this;
+    const same = (Object.keys(changes) as (keyof RecordingStateInit)[]).every(
+      (key) => changes[key] === undefined || changes[key] === state[key],
+    );
+    if (!same) this.state = state.copyWith(changes);
   }
 
   #debug(step: string): void {
