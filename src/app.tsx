@@ -32,8 +32,6 @@ import {
   spinnerColor,
 } from './views/splash_page.tsx';
 
-export { firstScreenDrawn };
-
 /** Tells, the frame after a page's own content is drawn, that the first screen is up. */
 function useFirstScreenSignal(drawn = true) {
   useEffect(() => (drawn ? afterNextFrame(markFirstScreenDrawn) : undefined), [drawn]);

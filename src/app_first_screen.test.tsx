@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { firstScreenDrawn, MyApp } from './app.tsx';
+import { MyApp } from './app.tsx';
+import { firstScreenDrawn } from './custom/functions/first_screen.ts';
 import { showToast } from './custom/widgets/toast.tsx';
 import type { SplashState } from './models/splash_state.ts';
 import { rootNavigator } from './platform/navigation/index.ts';

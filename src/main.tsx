@@ -7,7 +7,8 @@
 import './styles/index.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { firstScreenDrawn, MyApp } from './app.tsx';
+import { MyApp } from './app.tsx';
+import { firstScreenDrawn } from './custom/functions/first_screen.ts';
 import { awaitAndMeasure } from './custom/functions/await_and_measure.ts';
 import { setAppDocumentsDirectory } from './custom/variables/globals.ts';
 import { getAppCheck } from './platform/app_check/index.ts';
